@@ -1,0 +1,161 @@
+// Build settings: fixed values of one build, read from PELORIN_* variables when the app is built.
+// Runs in Node (vite.config.ts, the demo server) and is compiled into nothing else: the app sees only the
+// validated result, through src/config.ts.
+
+export interface FirebaseOptions {
+  [key: string]: unknown;
+}
+
+export interface BuildSettings {
+  /** Directory URL of the content API; ends in "/". */
+  contentBaseUrl: string;
+  /** Absolute URL of the channel list script. */
+  channelListUrl: string;
+  /** Absolute URL of the remote configuration document. */
+  remoteConfigUrl: string;
+  /** Telegram channel name opened from the home tabs. */
+  telegramChannel: string;
+  /** Code that, typed into the channel search, opens the catalogue. */
+  unlockCode: string;
+  bannerPlacementId: string;
+  interstitialPlacementId: string;
+  nativePlacementId: string;
+  /** Firebase project options handed to Firebase at start. */
+  firebaseOptions: FirebaseOptions;
+  /** Where the browser's demo ad network fetches its creatives; ends in "/". */
+  adNetworkUrl: string;
+}
+
+/** Where the demo server puts each service, relative to its origin. */
+export const demoPaths = {
+  content: '/api/',
+  channelList: '/tele/mmtele.php',
+  remoteConfig: '/config/update.json',
+  media: '/media/',
+  ads: '/ads/',
+} as const;
+
+export const defaultDemoOrigin = 'http://127.0.0.1:8080';
+
+/** Demo values only: a real build passes its own through the environment. */
+export const demoFirebaseOptions: FirebaseOptions = {
+  apiKey: 'demo-pelorin-api-key-000000000000000000',
+  appId: '1:000000000000:android:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'pelorin-demo',
+  androidClientId: '000000000000-demo.apps.googleusercontent.com',
+};
+
+export class BuildSettingError extends Error {
+  constructor(
+    readonly variable: string,
+    message: string,
+  ) {
+    super(`${variable}: ${message}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+export function demoSettings(origin: string = defaultDemoOrigin): BuildSettings {
+  const base = origin.replace(/\/+$/, '');
+  return {
+    contentBaseUrl: base + demoPaths.content,
+    channelListUrl: base + demoPaths.channelList,
+    remoteConfigUrl: base + demoPaths.remoteConfig,
+    telegramChannel: 'pelorin_demo',
+    unlockCode: '၄၂၈၁',
+    bannerPlacementId: 'DEMO_BANNER_PLACEMENT',
+    interstitialPlacementId: 'DEMO_INTERSTITIAL_PLACEMENT',
+    nativePlacementId: 'DEMO_NATIVE_PLACEMENT',
+    firebaseOptions: demoFirebaseOptions,
+    adNetworkUrl: base + demoPaths.ads,
+  };
+}
+
+function absoluteHttpUrl(variable: string, value: string, mustEndInSlash: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingError(variable, `not an absolute URL: ${JSON.stringify(value)}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host) {
+    throw new BuildSettingError(variable, `not an http(s) URL with a host: ${JSON.stringify(value)}`);
+  }
+  if (mustEndInSlash && !value.endsWith('/')) {
+    throw new BuildSettingError(variable, `must end in "/": ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function nonEmpty(variable: string, value: string): string {
+  if (value.trim() === '') throw new BuildSettingError(variable, 'must not be empty');
+  return value;
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads the build settings from the environment. Unset variables take the demo server's values for
+ * `origin`; a bad value throws a BuildSettingError naming the variable.
+ */
+export function readBuildSettings(env: Env, origin: string = defaultDemoOrigin): BuildSettings {
+  const d = demoSettings(origin);
+  const pick = (name: string, fallback: string): string => env[name] ?? fallback;
+
+  let firebaseOptions = d.firebaseOptions;
+  const rawFirebase = env.PELORIN_FIREBASE_OPTIONS;
+  if (rawFirebase !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(rawFirebase);
+    } catch {
+      throw new BuildSettingError('PELORIN_FIREBASE_OPTIONS', 'not valid JSON');
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new BuildSettingError('PELORIN_FIREBASE_OPTIONS', 'must be a JSON object');
+    }
+    firebaseOptions = parsed as FirebaseOptions;
+  }
+
+  return {
+    contentBaseUrl: absoluteHttpUrl(
+      'PELORIN_CONTENT_BASE_URL',
+      pick('PELORIN_CONTENT_BASE_URL', d.contentBaseUrl),
+      true,
+    ),
+    channelListUrl: absoluteHttpUrl(
+      'PELORIN_CHANNEL_LIST_URL',
+      pick('PELORIN_CHANNEL_LIST_URL', d.channelListUrl),
+      false,
+    ),
+    remoteConfigUrl: absoluteHttpUrl(
+      'PELORIN_REMOTE_CONFIG_URL',
+      pick('PELORIN_REMOTE_CONFIG_URL', d.remoteConfigUrl),
+      false,
+    ),
+    telegramChannel: nonEmpty(
+      'PELORIN_TELEGRAM_CHANNEL',
+      pick('PELORIN_TELEGRAM_CHANNEL', d.telegramChannel),
+    ),
+    unlockCode: nonEmpty('PELORIN_UNLOCK_CODE', pick('PELORIN_UNLOCK_CODE', d.unlockCode)),
+    bannerPlacementId: nonEmpty(
+      'PELORIN_BANNER_PLACEMENT_ID',
+      pick('PELORIN_BANNER_PLACEMENT_ID', d.bannerPlacementId),
+    ),
+    interstitialPlacementId: nonEmpty(
+      'PELORIN_INTERSTITIAL_PLACEMENT_ID',
+      pick('PELORIN_INTERSTITIAL_PLACEMENT_ID', d.interstitialPlacementId),
+    ),
+    nativePlacementId: nonEmpty(
+      'PELORIN_NATIVE_PLACEMENT_ID',
+      pick('PELORIN_NATIVE_PLACEMENT_ID', d.nativePlacementId),
+    ),
+    firebaseOptions,
+    adNetworkUrl: absoluteHttpUrl(
+      'PELORIN_AD_NETWORK_URL',
+      pick('PELORIN_AD_NETWORK_URL', d.adNetworkUrl),
+      true,
+    ),
+  };
+}
