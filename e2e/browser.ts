@@ -1,0 +1,75 @@
+// Drives the system's Chromium (never a downloaded one) with the handset profile of the browser tests.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const candidates = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of candidates) {
+      const file = path.join(dir, name);
+      if (dir && existsSync(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH, or install it with `apt-get install -y chromium` ' +
+      `(looked for ${candidates.join(', ')} on PATH)`,
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // This machine has no network beyond loopback; keep Chromium from trying.
+    args: [
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context with touch, like the low-end handsets the app is made for. */
+export function newHandset(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  /** Console lines printed by the app, in order. */
+  console: string[];
+  /** Uncaught errors of the page. */
+  errors: Error[];
+  /** Requests that tried to leave 127.0.0.1. */
+  offsite: string[];
+}
+
+/** Opens the app at `origin` + `query` and records what the page prints, throws and requests. */
+export async function openApp(context: BrowserContext, origin: string, query = ''): Promise<AppPage> {
+  const page = await context.newPage();
+  const result: AppPage = { page, console: [], errors: [], offsite: [] };
+  page.on('console', (message) => result.console.push(message.text()));
+  page.on('pageerror', (error) => result.errors.push(error));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
+      result.offsite.push(request.url());
+    }
+  });
+  await page.goto(`${origin}/${query}`);
+  return result;
+}

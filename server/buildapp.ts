@@ -1,0 +1,62 @@
+// Builds the web app for a demo server at a known origin: every PELORIN_* setting that the environment
+// leaves unset points at that server.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { demoSettings, type BuildSettings } from '../src/buildsettings.ts';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const variables: Record<keyof BuildSettings, string> = {
+  contentBaseUrl: 'PELORIN_CONTENT_BASE_URL',
+  channelListUrl: 'PELORIN_CHANNEL_LIST_URL',
+  remoteConfigUrl: 'PELORIN_REMOTE_CONFIG_URL',
+  telegramChannel: 'PELORIN_TELEGRAM_CHANNEL',
+  unlockCode: 'PELORIN_UNLOCK_CODE',
+  bannerPlacementId: 'PELORIN_BANNER_PLACEMENT_ID',
+  interstitialPlacementId: 'PELORIN_INTERSTITIAL_PLACEMENT_ID',
+  nativePlacementId: 'PELORIN_NATIVE_PLACEMENT_ID',
+  firebaseOptions: 'PELORIN_FIREBASE_OPTIONS',
+  adNetworkUrl: 'PELORIN_AD_NETWORK_URL',
+};
+
+/** The PELORIN_* environment of a build against the demo server at `origin`; `env` wins where set. */
+export function demoBuildEnv(origin: string, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const settings = demoSettings(origin);
+  const out: NodeJS.ProcessEnv = { ...env };
+  for (const [key, variable] of Object.entries(variables) as [keyof BuildSettings, string][]) {
+    if (out[variable] !== undefined) continue;
+    const value = settings[key];
+    out[variable] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}
+
+export interface BuildAppOptions {
+  origin: string;
+  outDir: string;
+  /** Vite mode; the browser tests build in "test" mode. */
+  mode?: string;
+  env?: NodeJS.ProcessEnv;
+  quiet?: boolean;
+}
+
+/** Runs `vite build` in a child process, so that its environment is the build's alone. */
+export function buildApp(options: BuildAppOptions): Promise<void> {
+  const vite = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', '--outDir', options.outDir, '--emptyOutDir'];
+  if (options.mode) args.push('--mode', options.mode);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env: demoBuildEnv(options.origin, options.env),
+      stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+    });
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed (exit ${code})\n${stderr}`)),
+    );
+  });
+}

@@ -1,0 +1,130 @@
+// The handset as a browser plays it: the handset profile comes from the page's query string
+// (`sim=th`, `apps=a.b.c,d.e.f`, `genuine=0`), so every branch of the launch gate can be tried in a browser.
+import type { SettingsFiles } from '../settings/fileport.ts';
+import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
+
+export interface HandsetProfile {
+  sim: string | null;
+  apps: ReadonlySet<string>;
+  genuine: boolean;
+}
+
+export function parseHandsetProfile(search: string): HandsetProfile {
+  const query = new URLSearchParams(search);
+  const sim = query.get('sim');
+  const apps = (query.get('apps') ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  return { sim: sim ? sim : null, apps: new Set(apps), genuine: query.get('genuine') !== '0' };
+}
+
+/** Settings files in the browser's persistent storage; each write of a key replaces it whole. */
+export function localStorageFiles(storage: Storage, prefix = 'pelorin.files/'): SettingsFiles {
+  return {
+    async read(name) {
+      return storage.getItem(prefix + name);
+    },
+    async write(name, text) {
+      storage.setItem(prefix + name, text);
+    },
+  };
+}
+
+export function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export const closedText = 'The application has closed.';
+
+export function createBrowserPlatform(win: Window = window): Platform {
+  const profile = parseHandsetProfile(win.location.search);
+  const doc = win.document;
+  let wakeLock: WakeLockSentinel | null = null;
+
+  return {
+    kind: 'browser',
+    async isAppInstalled(packageName) {
+      return profile.apps.has(packageName);
+    },
+    async simCountryCode() {
+      return profile.sim;
+    },
+    async isGenuineDevice() {
+      return profile.genuine;
+    },
+    async startIntent(intent: ExplicitIntent) {
+      console.log('Intent: ' + JSON.stringify(intent));
+    },
+    closeApp() {
+      const text = doc.createElement('p');
+      text.textContent = closedText;
+      text.style.cssText = 'margin: 2rem; font: 16px sans-serif';
+      doc.body.replaceChildren(text);
+    },
+    async launchUrl(url: string, _mode: LaunchMode) {
+      if (!isHttpUrl(url)) return false;
+      win.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+    async initFirebase() {
+      // The browser build has no Firebase project of its own; notifications are an Android matter.
+    },
+    async requestNotificationPermission() {
+      if (!('Notification' in win)) return 'unsupported';
+      const notification = (win as unknown as { Notification: typeof Notification }).Notification;
+      if (notification.permission !== 'default') return notification.permission;
+      return notification.requestPermission();
+    },
+    async keepAwake(on) {
+      try {
+        if (on && !wakeLock && 'wakeLock' in win.navigator) {
+          wakeLock = await win.navigator.wakeLock.request('screen');
+        } else if (!on && wakeLock) {
+          const lock = wakeLock;
+          wakeLock = null;
+          await lock.release();
+        }
+      } catch {
+        // Outside a secure context, or with the page hidden, the screen simply may dim.
+      }
+    },
+    async setPreferredOrientations(orientations: readonly Orientation[]) {
+      const portrait = orientations.every((o) => o.startsWith('portrait'));
+      const landscape = orientations.every((o) => o.startsWith('landscape'));
+      const screenOrientation = win.screen.orientation as ScreenOrientation & {
+        lock?: (orientation: string) => Promise<void>;
+      };
+      try {
+        if (orientations.length > 0 && (portrait || landscape) && screenOrientation.lock) {
+          await screenOrientation.lock(portrait ? 'portrait' : 'landscape');
+        } else {
+          screenOrientation.unlock();
+        }
+      } catch {
+        // Most browsers lock the orientation only in full screen, and some never.
+      }
+    },
+    async setSystemOverlays() {
+      // A browser page has no system bars of its own to show or hide.
+    },
+    settingsFiles: localStorageFiles(win.localStorage),
+    onBack(handler) {
+      const listener = () => handler();
+      win.addEventListener('popstate', listener);
+      return () => win.removeEventListener('popstate', listener);
+    },
+    routePushed() {
+      win.history.pushState({ pelorin: true }, '');
+    },
+    requestBack() {
+      win.history.back();
+    },
+    ads: null,
+  };
+}
