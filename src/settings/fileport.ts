@@ -1,0 +1,13 @@
+/**
+ * The two files of the settings store, as the handset's storage offers them. Names are plain file names
+ * (no folders); each implementation decides where they live (the app's private documents directory).
+ */
+export interface SettingsFiles {
+  /** The file's text, or null when it does not exist. Throws when the storage cannot be reached. */
+  read(name: string): Promise<string | null>;
+  /**
+   * Replaces the file's whole content; where the storage offers a rename, through a temporary file, so a
+   * crash mid-write leaves the old content whole. Creates missing directories.
+   */
+  write(name: string, text: string): Promise<void>;
+}
