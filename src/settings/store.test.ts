@@ -1,0 +1,472 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SettingsFiles } from './fileport.ts';
+import { nodeSettingsFiles } from './nodefiles.ts';
+import {
+  getSettings,
+  initSettings,
+  openSettings,
+  SettingsOpenError,
+  type SettingsStore,
+  type SettingsValue,
+} from './store.ts';
+
+// The defaults as the launch gate writes them, in its order.
+const gateDefaults: [string, SettingsValue][] = [
+  ['login', false],
+  ['version', 1],
+  ['adstype', 1],
+  ['show', false],
+  ['title', 'Update'],
+  ['content', 'content'],
+  ['link', ''],
+];
+const defaults = Object.fromEntries(gateDefaults);
+
+/** The root's "login" default, then the launch gate's seven, all in one synchronous stretch. */
+function writeStartDefaults(store: SettingsStore) {
+  store.writeIfAbsent('login', false);
+  for (const [key, value] of gateDefaults) store.writeIfAbsent(key, value);
+}
+
+let dir: string;
+let files: SettingsFiles;
+const dataFile = () => join(dir, 'pelorin.json');
+const backupFile = () => join(dir, 'pelorin.bak');
+const readText = (path: string) => readFile(path, 'utf8');
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'pelorin-settings-'));
+  files = nodeSettingsFiles(dir);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function seed(data: string | undefined, backup: string | undefined) {
+  if (data !== undefined) await writeFile(dataFile(), data);
+  if (backup !== undefined) await writeFile(backupFile(), backup);
+}
+
+/** Records every file write and how many were in progress at once. */
+function recordingFiles(inner: SettingsFiles, delayMs = 0) {
+  const writes: { name: string; value: unknown }[] = [];
+  let active = 0;
+  let maxActive = 0;
+  const port: SettingsFiles = {
+    read: (name) => inner.read(name),
+    async write(name, text) {
+      active += 1;
+      maxActive = Math.max(maxActive, active);
+      try {
+        if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await inner.write(name, text);
+        writes.push({ name, value: JSON.parse(text) });
+      } finally {
+        active -= 1;
+      }
+    },
+  };
+  return { port, writes, maxActive: () => maxActive };
+}
+
+describe('opening and the start defaults', () => {
+  const full = JSON.stringify({ ...defaults, login: true, title: 'Custom' });
+  const cases: {
+    name: string;
+    data?: string;
+    backup?: string;
+    afterOpen: Record<string, unknown>;
+    afterDefaults: Record<string, unknown>;
+  }[] = [
+    { name: 'first start', afterOpen: {}, afterDefaults: defaults },
+    {
+      name: 'stored login true is kept',
+      data: JSON.stringify({ login: true }),
+      afterOpen: { login: true },
+      afterDefaults: { ...defaults, login: true },
+    },
+    {
+      name: 'keys stored as null count as absent',
+      data: JSON.stringify({ login: null, adstype: null, title: 'Custom' }),
+      afterOpen: { login: null, adstype: null, title: 'Custom' },
+      afterDefaults: { ...defaults, title: 'Custom' },
+    },
+    {
+      name: 'empty data file and no backup',
+      data: '',
+      afterOpen: {},
+      afterDefaults: defaults,
+    },
+    {
+      name: 'damaged data file beside an intact backup',
+      data: full.slice(0, 20),
+      backup: full,
+      afterOpen: JSON.parse(full),
+      afterDefaults: JSON.parse(full),
+    },
+    {
+      name: 'data file holding JSON that is not an object',
+      data: '[true]',
+      backup: full,
+      afterOpen: JSON.parse(full),
+      afterDefaults: JSON.parse(full),
+    },
+    {
+      name: 'data file and backup both damaged',
+      data: '{"login":',
+      backup: 'not json',
+      afterOpen: {},
+      afterDefaults: defaults,
+    },
+    {
+      name: 'damaged data file and empty backup',
+      data: '\u0000\u0000\u0000',
+      backup: '',
+      afterOpen: {},
+      afterDefaults: defaults,
+    },
+    // A write interrupted on storage without a rename leaves the data file empty or gone; the backup
+    // still holds the last whole container.
+    {
+      name: 'empty data file beside an intact backup',
+      data: '',
+      backup: full,
+      afterOpen: JSON.parse(full),
+      afterDefaults: JSON.parse(full),
+    },
+    {
+      name: 'missing data file beside an intact backup',
+      backup: full,
+      afterOpen: JSON.parse(full),
+      afterDefaults: JSON.parse(full),
+    },
+  ];
+
+  it.each(cases)('$name', async ({ data, backup, afterOpen, afterDefaults }) => {
+    await seed(data, backup);
+    const store = await openSettings(files);
+    // Whatever the data file held before, it now holds the container that was opened.
+    expect(JSON.parse(await readText(dataFile()))).toStrictEqual(afterOpen);
+    for (const [key, value] of Object.entries(afterOpen)) expect(store.read(key)).toStrictEqual(value);
+
+    writeStartDefaults(store);
+    await store.flushed();
+    const saved = await readText(dataFile());
+    expect(JSON.parse(saved)).toStrictEqual(afterDefaults);
+    expect(await readText(backupFile())).toBe(saved);
+
+    const reopened = await openSettings(files);
+    expect(reopened.readBool('login')).toBe(afterDefaults.login);
+    expect(reopened.readInt('adstype')).toBe(1);
+  });
+
+  it('leaves a first start with "{}" in the data file', async () => {
+    await openSettings(files);
+    expect(await readText(dataFile())).toBe('{}');
+    expect(await readText(backupFile())).toBe('{}');
+  });
+
+  it('creates missing directories', async () => {
+    const nested = join(dir, 'a', 'b');
+    await openSettings(nodeSettingsFiles(nested));
+    expect(await readText(join(nested, 'pelorin.json'))).toBe('{}');
+  });
+
+  it('forms both file names from the container name', async () => {
+    const store = await openSettings(files, 'other');
+    store.write('login', true);
+    await store.flushed();
+    expect((await readdir(dir)).sort()).toEqual(['other.bak', 'other.json']);
+  });
+
+  it('does not rewrite a sound data file on opening', async () => {
+    await seed('{"login":true}', 'stale');
+    const recording = recordingFiles(files);
+    await openSettings(recording.port);
+    expect(recording.writes).toEqual([]);
+  });
+});
+
+describe('values across restarts', () => {
+  it('keeps each value with its type', async () => {
+    const values: [string, SettingsValue][] = [
+      ...gateDefaults,
+      ['login', true],
+      ['big', 2 ** 40],
+      ['real', 0.5],
+    ];
+    const store = await openSettings(files);
+    for (const [key, value] of values) store.write(key, value);
+    await store.flushed();
+
+    const reopened = await openSettings(files);
+    for (const [key] of values) expect(reopened.read(key)).toStrictEqual(store.read(key));
+    expect(reopened.readBool('login')).toBe(true);
+    expect(reopened.readBool('show')).toBe(false);
+    expect(reopened.readInt('adstype')).toBe(1);
+    expect(reopened.read('link')).toBe('');
+    expect(await readText(dataFile())).toContain('"adstype":1,');
+  });
+
+  it('writeIfAbsent never replaces a stored value, whatever its type', async () => {
+    const stored = { login: 'yes', adstype: [2], title: '' };
+    await seed(JSON.stringify(stored), undefined);
+    const store = await openSettings(files);
+    writeStartDefaults(store);
+    await store.flushed();
+    expect(JSON.parse(await readText(dataFile()))).toStrictEqual({ ...defaults, ...stored });
+  });
+
+  it('keeps keys that are names of object properties as plain keys', async () => {
+    await seed('{"__proto__":1,"constructor":true}', undefined);
+    const store = await openSettings(files);
+    expect(store.readInt('__proto__')).toBe(1);
+    expect(store.readBool('toString')).toBeNull();
+    store.write('login', true);
+    await store.flushed();
+    expect(await readText(dataFile())).toBe('{"__proto__":1,"constructor":true,"login":true}');
+  });
+});
+
+describe('typed readers', () => {
+  it.each([
+    { key: 'login', stored: 'true', as: 'readBool', line: 'settings: "login" holds a string, not a boolean' },
+    { key: 'login', stored: 1, as: 'readBool', line: 'settings: "login" holds an integer, not a boolean' },
+    {
+      key: 'adstype',
+      stored: '1',
+      as: 'readInt',
+      line: 'settings: "adstype" holds a string, not an integer',
+    },
+    {
+      key: 'adstype',
+      stored: 1.5,
+      as: 'readInt',
+      line: 'settings: "adstype" holds a real number, not an integer',
+    },
+    {
+      key: 'adstype',
+      stored: true,
+      as: 'readInt',
+      line: 'settings: "adstype" holds a boolean, not an integer',
+    },
+    {
+      key: 'adstype',
+      stored: {},
+      as: 'readInt',
+      line: 'settings: "adstype" holds an object, not an integer',
+    },
+  ] as const)('$as of $key stored as $stored gives null and one line', async ({ key, stored, as, line }) => {
+    await seed(JSON.stringify({ [key]: stored }), undefined);
+    const store = await openSettings(files);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(store[as](key)).toBeNull();
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it('gives null without a line for an absent or null key', async () => {
+    await seed('{"login":null}', undefined);
+    const store = await openSettings(files);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect([store.readBool('login'), store.readInt('adstype'), store.read('login'), store.read('x')]).toEqual(
+      [null, null, null, null],
+    );
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('persisting', () => {
+  it('turns the writes of one stretch into one data write and one backup write', async () => {
+    const recording = recordingFiles(files);
+    const store = await openSettings(recording.port);
+    recording.writes.length = 0;
+
+    writeStartDefaults(store);
+    store.write('login', true);
+    // Reads see the writes before anything reaches the disk.
+    expect(store.readBool('login')).toBe(true);
+    expect(recording.writes).toEqual([]);
+
+    await store.flushed();
+    const expected = { ...defaults, login: true };
+    expect(recording.writes).toEqual([
+      { name: 'pelorin.json', value: expected },
+      { name: 'pelorin.bak', value: expected },
+    ]);
+  });
+
+  it('runs persists one at a time, each with the container as it is when it runs', async () => {
+    const recording = recordingFiles(files, 2);
+    const store = await openSettings(recording.port);
+    recording.writes.length = 0;
+
+    store.write('version', 1);
+    // Later stretches, while the first persist is still writing.
+    for (let version = 2; version <= 4; version += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      store.write('version', version);
+    }
+    await store.flushed();
+
+    expect(recording.maxActive()).toBe(1);
+    const names = recording.writes.map((write) => write.name);
+    expect(names.length).toBeGreaterThanOrEqual(4);
+    expect(names).toEqual(names.map((_, i) => (i % 2 === 0 ? 'pelorin.json' : 'pelorin.bak')));
+    expect(recording.writes.at(-1)?.value).toEqual({ version: 4 });
+    expect(JSON.parse(await readText(dataFile()))).toEqual({ version: 4 });
+  });
+
+  it('reports a failed persist with one line, keeps the values, and retries on the next write', async () => {
+    let failures = 1;
+    const flaky: SettingsFiles = {
+      read: (name) => files.read(name),
+      async write(name, text) {
+        if (failures > 0) {
+          failures -= 1;
+          throw new Error('disk full');
+        }
+        await files.write(name, text);
+      },
+    };
+    await openSettings(files);
+    const reopened = await openSettings(flaky);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    reopened.write('login', true);
+    await reopened.flushed();
+    expect(log.mock.calls).toEqual([['settings: could not save pelorin.json: disk full']]);
+    expect(reopened.readBool('login')).toBe(true);
+    expect(await readText(dataFile())).toBe('{}');
+
+    reopened.write('adstype', 1);
+    await reopened.flushed();
+    expect(JSON.parse(await readText(dataFile()))).toEqual({ login: true, adstype: 1 });
+    expect(JSON.parse(await readText(backupFile()))).toEqual({ login: true, adstype: 1 });
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('crashes and unreadable storage', () => {
+  it('reopens after a crash between the data write and the backup write', async () => {
+    const store = await openSettings(files);
+    writeStartDefaults(store);
+    await store.flushed();
+
+    // The process dies once the data file is written: the backup keeps the older container.
+    const dying: SettingsFiles = {
+      read: (name) => files.read(name),
+      write: (name, text) => (name.endsWith('.bak') ? new Promise(() => {}) : files.write(name, text)),
+    };
+    const before = await openSettings(dying);
+    before.write('login', true);
+    await vi.waitFor(async () => expect(JSON.parse(await readText(dataFile())).login).toBe(true));
+    expect(JSON.parse(await readText(backupFile())).login).toBe(false);
+
+    const after = await openSettings(files);
+    expect(after.readBool('login')).toBe(true);
+    expect(after.readInt('adstype')).toBe(1);
+  });
+
+  it('falls back to the old backup when the data file was torn', async () => {
+    const store = await openSettings(files);
+    writeStartDefaults(store);
+    await store.flushed();
+    const newer = JSON.stringify({ ...defaults, login: true });
+    await writeFile(dataFile(), newer.slice(0, newer.length - 3));
+
+    const after = await openSettings(files);
+    expect(after.readBool('login')).toBe(false);
+    expect(JSON.parse(await readText(dataFile()))).toStrictEqual(defaults);
+  });
+
+  it('leaves the data file whole when writing the temporary file fails', async () => {
+    const store = await openSettings(files);
+    store.write('login', true);
+    await store.flushed();
+    const before = await readText(dataFile());
+
+    // A folder in the temporary file's place makes the next write fail half-way.
+    await mkdir(join(dir, 'pelorin.json.tmp'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    store.write('adstype', 1);
+    await store.flushed();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toMatch(/^settings: could not save pelorin\.json: /);
+    expect(await readText(dataFile())).toBe(before);
+    expect((await openSettings(files)).readBool('login')).toBe(true);
+  });
+
+  it('ignores a temporary file left by an earlier crash', async () => {
+    await seed('{"login":true}', undefined);
+    await writeFile(join(dir, 'pelorin.json.tmp'), '{"login":');
+    const store = await openSettings(files);
+    expect(store.readBool('login')).toBe(true);
+    store.write('adstype', 1);
+    await store.flushed();
+    expect((await readdir(dir)).sort()).toEqual(['pelorin.bak', 'pelorin.json']);
+  });
+
+  it.each([
+    {
+      name: 'the data file cannot be read',
+      prepare: () => mkdir(dataFile()),
+      fileName: 'pelorin.json',
+    },
+    {
+      name: 'the backup cannot be read',
+      prepare: async () => {
+        await seed('{bad', undefined);
+        await mkdir(backupFile());
+      },
+      fileName: 'pelorin.bak',
+    },
+  ])('fails to open when $name', async ({ prepare, fileName }) => {
+    await prepare();
+    const opening = openSettings(files);
+    await expect(opening).rejects.toBeInstanceOf(SettingsOpenError);
+    const error = (await opening.catch((e: unknown) => e)) as SettingsOpenError;
+    expect(error.name).toBe('SettingsOpenError');
+    expect(error.fileName).toBe(fileName);
+    expect((error.cause as NodeJS.ErrnoException).code).toBe('EISDIR');
+    expect(error.message).toContain(`The settings file ${fileName} could not be opened: EISDIR`);
+  });
+
+  it('fails to open when a missing data file cannot be created, but not when a damaged one cannot be rewritten', async () => {
+    const readOnly: SettingsFiles = {
+      read: (name) => files.read(name),
+      write: () => Promise.reject(new Error('read-only storage')),
+    };
+    await expect(openSettings(readOnly)).rejects.toThrow(
+      'The settings file pelorin.json could not be opened: read-only storage',
+    );
+
+    await seed('{bad', JSON.stringify({ login: true }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = await openSettings(readOnly);
+    expect(store.readBool('login')).toBe(true);
+    expect(log.mock.calls).toEqual([['settings: could not save pelorin.json: read-only storage']]);
+  });
+});
+
+describe('the shared instance', () => {
+  it('is unavailable before initSettings and the same container afterwards', async () => {
+    expect(() => getSettings()).toThrow('before initSettings()');
+    const failing: SettingsFiles = {
+      read: () => Promise.reject(new Error('no documents directory')),
+      write: () => Promise.resolve(),
+    };
+    await expect(initSettings(failing)).rejects.toBeInstanceOf(SettingsOpenError);
+    expect(() => getSettings()).toThrow('before initSettings()');
+
+    const [first, second] = await Promise.all([initSettings(files), initSettings(failing)]);
+    expect(second).toBe(first);
+    expect(getSettings()).toBe(first);
+    getSettings().write('login', true);
+    expect(first.readBool('login')).toBe(true);
+    await first.flushed();
+  });
+});
