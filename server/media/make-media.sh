@@ -26,11 +26,13 @@ echo "$CLIPS" | while read -r name hue freq; do
   # shellcheck disable=SC2086
   "$FFMPEG" -nostdin -hide_banner -loglevel error -y $src $enc -movflags +faststart "clips/$name.mp4"
 
+  # HLS segments are fragmented MP4 (.m4s): a .ts name would pass for TypeScript in this project.
   rm -rf "hls/$name"
   mkdir -p "hls/$name"
   # shellcheck disable=SC2086
   "$FFMPEG" -nostdin -hide_banner -loglevel error -y $src $enc \
-    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "hls/$name/seg%d.ts" "hls/$name/index.m3u8"
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+    -hls_segment_filename "hls/$name/seg%d.m4s" "hls/$name/index.m3u8"
 
   "$FFMPEG" -nostdin -hide_banner -loglevel error -y -ss 3 -i "clips/$name.mp4" -frames:v 1 -vf scale=320:-2 -q:v 6 \
     -map_metadata -1 "thumbs/$name.jpg"
