@@ -1,0 +1,210 @@
+// The demo content server: stands in for the content host, the channel list host and the configuration
+// host, and serves the built app, so that the app runs against nothing but this process.
+import { readFile } from 'node:fs/promises';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { demoPaths } from '../src/buildsettings.ts';
+import type { Catalogue, CatalogueVideo } from './catalogue.ts';
+
+export const serverDir = dirname(fileURLToPath(import.meta.url));
+
+export interface DemoServerOptions {
+  /** The server's own origin ("http://host:port"); a getter when it is known only after listening. */
+  origin: string | (() => string);
+  catalogue: Catalogue;
+  /** The remote configuration document, read again at every request. */
+  configPath: string;
+  /** The built web app, served at "/"; it may be missing or empty and filled later. */
+  appDir: string;
+  mediaDir?: string;
+  pagesDir?: string;
+}
+
+const jsonType = 'application/json; charset=utf-8';
+// These answers carry JSON as text: the app parses them itself and rejects a JSON content type.
+const htmlType = 'text/html; charset=utf-8';
+const textType = 'text/plain; charset=utf-8';
+
+const mediaExtensions = new Set(['.mp4', '.m3u8', '.m4s', '.jpg']);
+const videoPagePath = '/v/';
+
+/** Decodes percent escapes as UTF-8; undefined for a malformed escape. */
+function decode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "12" → 12; anything but a plain positive decimal number → undefined. */
+function pageNumber(digits: string): number | undefined {
+  if (!/^[0-9]{1,9}$/.test(digits)) return undefined;
+  const page = Number(digits);
+  return page >= 1 ? page : undefined;
+}
+
+/** Splits "<key><page>" where the page is the trailing run of decimal digits. */
+function splitKeyAndPage(text: string): { key: string; page: number } | undefined {
+  const m = /^(.*?)([0-9]+)$/s.exec(text);
+  if (!m) return undefined;
+  const page = pageNumber(m[2]);
+  return page === undefined ? undefined : { key: m[1], page };
+}
+
+export async function buildDemoServer(options: DemoServerOptions): Promise<FastifyInstance> {
+  const { catalogue } = options;
+  const getOrigin = typeof options.origin === 'function' ? options.origin : () => options.origin as string;
+  const origin = () => getOrigin().replace(/\/+$/, '');
+  const expand = (link: string) => (link.startsWith('/') ? origin() + link : link);
+  const mediaDir = options.mediaDir ?? join(serverDir, 'media');
+  const pagesDir = options.pagesDir ?? join(serverDir, 'pages');
+
+  const videoObject = (v: CatalogueVideo) => ({
+    title: v.title,
+    link: origin() + videoPagePath + v.id,
+    duration: v.duration,
+    img: expand(v.img),
+    desc: v.desc,
+  });
+
+  const sendPage = (reply: FastifyReply, videos: CatalogueVideo[], page: number) => {
+    const start = (page - 1) * catalogue.pageSize;
+    const items = videos.slice(start, start + catalogue.pageSize).map(videoObject);
+    return reply.type(jsonType).send(JSON.stringify(items));
+  };
+
+  const notFound = (reply: FastifyReply) => reply.code(404).type(textType).send('Not found\n');
+
+  // Country pages are matched on their decoded form, so that escapes a client adds (or keeps) do not matter.
+  const countryPrefixes = catalogue.countries
+    .filter((c) => !/^https?:/i.test(c.link))
+    .map((c) => {
+      const url = new URL(demoPaths.content + c.link, 'http://demo.invalid');
+      return { prefix: decode(url.pathname + url.search) ?? '', videos: c.videos };
+    });
+
+  const app = Fastify({ logger: false });
+
+  await app.register(cors, {
+    // Public content without credentials: the app's own origin, a WebView's https://localhost or
+    // capacitor://localhost all may read it.
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+  });
+
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
+
+  // A ".." segment, however it is escaped, answers 404 before any route looks at the path, so no request
+  // reaches a file outside the folder it names.
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw.url ?? '';
+    const q = raw.indexOf('?');
+    const path = decode(q < 0 ? raw : raw.slice(0, q));
+    if (path === undefined || /(^|[/\\])\.\.([/\\]|$)/.test(path) || path.includes('\0'))
+      return notFound(reply);
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, new URLSearchParams(body as string));
+  });
+
+  // The paged endpoints put the page number straight after a word ("vids.php?jav3"), which a query
+  // parser would take for a key; so every GET under the content path is read from the raw URL.
+  app.get(demoPaths.content + '*', async (request, reply) => {
+    const raw = request.raw.url ?? '';
+    const rest = raw.slice(demoPaths.content.length);
+    const q = rest.indexOf('?');
+    const path = q < 0 ? rest : rest.slice(0, q);
+    const query = q < 0 ? undefined : rest.slice(q + 1);
+
+    if (path === 'vids.php' && query !== undefined) {
+      if (query === 'cate') {
+        const cates = catalogue.categories.map((c) => ({ title: c.title, link: c.link }));
+        return reply.type(htmlType).send(JSON.stringify(cates));
+      }
+      const m = /^(jav|msub)(.*)$/s.exec(query);
+      const page = m ? pageNumber(m[2]) : undefined;
+      if (m && page !== undefined)
+        return sendPage(reply, m[1] === 'jav' ? catalogue.jav : catalogue.msub, page);
+      return notFound(reply);
+    }
+    if (path === 'country.json' && query === undefined) {
+      const countries = catalogue.countries.map((c) => ({ title: c.title, link: c.link }));
+      return reply.type(jsonType).send(JSON.stringify(countries));
+    }
+    if (path === 'updatecatemovies.php' && query?.startsWith('name=')) {
+      const name = decode(query.slice('name='.length));
+      const split = name === undefined ? undefined : splitKeyAndPage(name);
+      const category = split && catalogue.categories.find((c) => c.link === split.key);
+      if (split && category) return sendPage(reply, category.videos, split.page);
+      return notFound(reply);
+    }
+
+    const decoded = decode(raw);
+    if (decoded !== undefined) {
+      for (const c of countryPrefixes) {
+        if (!decoded.startsWith(c.prefix)) continue;
+        const page = pageNumber(decoded.slice(c.prefix.length));
+        if (page !== undefined) return sendPage(reply, c.videos, page);
+      }
+    }
+    return notFound(reply);
+  });
+
+  app.post(demoPaths.content + 'test.php', async (request, reply) => {
+    const name = request.body instanceof URLSearchParams ? request.body.get('name') : null;
+    if (name === null) return reply.code(400).type(textType).send('Missing form field "name"\n');
+    const prefix = origin() + videoPagePath;
+    const video = name.startsWith(prefix) ? catalogue.videosById.get(name.slice(prefix.length)) : undefined;
+    if (!video) return notFound(reply);
+    return reply.type(textType).send(expand(video.play));
+  });
+
+  app.get(demoPaths.channelList, async (_request, reply) => {
+    const channels = catalogue.channels.map((c) => ({ title: c.title, link: expand(c.link) }));
+    return reply.type(htmlType).send(JSON.stringify(channels));
+  });
+
+  app.get(demoPaths.remoteConfig, async (_request, reply) => {
+    let text: string;
+    try {
+      text = await readFile(options.configPath, 'utf8');
+    } catch {
+      return notFound(reply);
+    }
+    // The file cannot know the port the server got, so "{origin}" in it stands for the server's origin.
+    return reply
+      .type(textType)
+      .header('Cache-Control', 'no-store')
+      .send(text.replaceAll('{origin}', origin()));
+  });
+
+  // Static files are resolved inside their root by the static plugin, which refuses ".." segments.
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: demoPaths.media,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => mediaExtensions.has(extname(pathName).toLowerCase()),
+  });
+  await app.register(fastifyStatic, {
+    root: pagesDir,
+    prefix: '/pages/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: options.appDir,
+    prefix: '/',
+    decorateReply: false,
+    index: ['index.html'],
+    suppressWarning: true,
+  });
+
+  return app;
+}
