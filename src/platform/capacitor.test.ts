@@ -1,0 +1,276 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { createCapacitorPlatform, type CapacitorPlugins } from './capacitor.ts';
+import type { LaunchMode, Orientation } from './types.ts';
+
+type Call = [method: string, ...args: unknown[]];
+
+function pluginError(message: string, code: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** Plugins that record every call; `answers` replaces what a method resolves with, or throws. */
+function fakePlugins(answers: Record<string, (options: never) => unknown> = {}) {
+  const calls: Call[] = [];
+  const files = new Map<string, string>();
+  const backListeners = new Set<() => void>();
+  const method =
+    (name: string, answer: (options: never) => unknown = () => undefined) =>
+    async (options?: unknown) => {
+      calls.push(options === undefined ? [name] : [name, options]);
+      return (answers[name] ?? answer)(options as never);
+    };
+  const plugins = {
+    App: {
+      exitApp: method('exitApp'),
+      addListener: async (eventName: string, listener: () => void): Promise<PluginListenerHandle> => {
+        calls.push(['addListener', eventName]);
+        backListeners.add(listener);
+        return { remove: async () => void backListeners.delete(listener) };
+      },
+    },
+    AppLauncher: {
+      canOpenUrl: method('canOpenUrl', () => ({ value: true })),
+      openUrl: method('openUrl', () => ({ completed: true })),
+    },
+    Device: { getInfo: method('getInfo', () => ({ isVirtual: false })) },
+    InAppBrowser: {
+      openInWebView: method('openInWebView'),
+      openInSystemBrowser: method('openInSystemBrowser'),
+    },
+    Filesystem: {
+      readFile: method('readFile', ({ path }: { path: string }) => {
+        const data = files.get(path);
+        if (data === undefined)
+          throw pluginError(
+            `'readFile' failed because file at '${path}' does not exist.`,
+            'OS-PLUG-FILE-0008',
+          );
+        return { data };
+      }),
+      writeFile: method('writeFile', ({ path, data }: { path: string; data: string }) => {
+        files.set(path, data);
+        return { uri: 'file:///data/' + path };
+      }),
+      rename: method('rename', ({ from, to }: { from: string; to: string }) => {
+        files.set(to, files.get(from)!);
+        files.delete(from);
+      }),
+    },
+    ScreenOrientation: { lock: method('lock'), unlock: method('unlock') },
+    KeepAwake: { keepAwake: method('keepAwake'), allowSleep: method('allowSleep') },
+    FirebaseMessaging: { requestPermissions: method('requestPermissions', () => ({ receive: 'granted' })) },
+    SystemBars: { show: method('show'), hide: method('hide') },
+    PelorinDevice: {
+      getSimCountryIso: method('getSimCountryIso', () => ({ value: null })),
+      startIntent: method('startIntent'),
+    },
+    initializeFirebaseApp: method('initializeFirebaseApp'),
+  } as unknown as CapacitorPlugins;
+  return { plugins, calls, files, backListeners, platform: createCapacitorPlatform(plugins) };
+}
+
+const rejecting = (error: unknown) => () => {
+  throw error;
+};
+
+describe('handset queries', () => {
+  it.each([
+    ['installed', () => ({ value: true }), true],
+    ['not installed', () => ({ value: false }), false],
+    ['a failed query', rejecting(new Error('no package manager')), false],
+  ])('isAppInstalled: %s', async (_case, canOpenUrl, expected) => {
+    const { platform, calls } = fakePlugins({ canOpenUrl });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await platform.isAppInstalled('com.dv.adm')).toBe(expected);
+    vi.restoreAllMocks();
+    expect(calls).toEqual([['canOpenUrl', { url: 'com.dv.adm' }]]);
+  });
+
+  it.each([
+    [{ value: 'th' }, 'th'],
+    [{ value: null }, null],
+    [{ value: '' }, null],
+  ])('simCountryCode passes %j on as %j', async (answer, expected) => {
+    const { platform } = fakePlugins({ getSimCountryIso: () => answer });
+    expect(await platform.simCountryCode()).toBe(expected);
+  });
+
+  it('simCountryCode rejects when the plugin does', async () => {
+    const { platform } = fakePlugins({ getSimCountryIso: rejecting(new Error('no telephony')) });
+    await expect(platform.simCountryCode()).rejects.toThrow('no telephony');
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('isVirtual %s makes the handset genuine: %s', async (isVirtual, genuine) => {
+    const { platform } = fakePlugins({ getInfo: () => ({ isVirtual }) });
+    expect(await platform.isGenuineDevice()).toBe(genuine);
+  });
+});
+
+describe('startIntent', () => {
+  const download = {
+    action: 'action_main',
+    package: 'com.dv.adm',
+    componentName: 'com.dv.adm.AEditor',
+    arguments: { 'android.intent.extra.TEXT': 'https://cdn.example/a.mp4' },
+  };
+
+  it('sends the full action name, package, component and extras', async () => {
+    const { platform, calls } = fakePlugins();
+    await platform.startIntent(download);
+    expect(calls).toEqual([
+      [
+        'startIntent',
+        {
+          action: 'android.intent.action.MAIN',
+          package: 'com.dv.adm',
+          component: 'com.dv.adm.AEditor',
+          extras: { 'android.intent.extra.TEXT': 'https://cdn.example/a.mp4' },
+        },
+      ],
+    ]);
+  });
+
+  it('rejects when no activity takes the intent', async () => {
+    const { platform } = fakePlugins({ startIntent: rejecting(new Error('No Activity found')) });
+    await expect(platform.startIntent(download)).rejects.toThrow('No Activity found');
+  });
+});
+
+describe('launchUrl', () => {
+  const cases: [url: string, mode: LaunchMode, plugin: string | null, result: boolean][] = [
+    ['https://example.com/page?a=1', 'inAppWebView', 'openInWebView', true],
+    ['http://example.com/', 'inAppWebView', 'openInWebView', true],
+    ['tg://resolve?domain=chan', 'inAppWebView', null, false],
+    ['data', 'inAppWebView', null, false],
+    ['javascript:alert(1)', 'inAppWebView', null, false],
+    ['https://example.com/update.apk', 'default', 'openInSystemBrowser', true],
+    ['http://example.com/', 'default', 'openInSystemBrowser', true],
+    ['tg://resolve?domain=chan', 'default', 'openUrl', true],
+    ['data', 'default', null, false],
+    ['javascript:alert(1)', 'default', null, false],
+    ['file:///data/data/app/files/settings.json', 'default', null, false],
+  ];
+  it.each(cases)('%s in mode %s: %s, %s', async (url, mode, plugin, result) => {
+    const { platform, calls } = fakePlugins();
+    expect(await platform.launchUrl(url, mode)).toBe(result);
+    expect(calls.map(([name]) => name)).toEqual(plugin ? [plugin] : []);
+    if (plugin) expect(calls[0][1]).toMatchObject({ url });
+  });
+
+  it.each([
+    ['https://example.com/', 'inAppWebView', { openInWebView: rejecting(new Error('no web view')) }],
+    ['https://example.com/', 'default', { openInSystemBrowser: rejecting(new Error('no browser')) }],
+    ['tg://resolve?domain=chan', 'default', { openUrl: () => ({ completed: false }) }],
+    ['tg://resolve?domain=chan', 'default', { openUrl: rejecting(new Error('bridge gone')) }],
+  ] as const)('%s in mode %s answers false when the launch fails', async (url, mode, answers) => {
+    const { platform } = fakePlugins(answers);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await platform.launchUrl(url, mode)).toBe(false);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('settingsFiles', () => {
+  it('writes through a temporary file renamed over the target, and reads the text back', async () => {
+    const { platform, calls, files } = fakePlugins();
+    files.set('settings.json', '{"old":1}');
+    await platform.settingsFiles.write('settings.json', '{"login":true}');
+    expect(calls).toEqual([
+      [
+        'writeFile',
+        {
+          path: 'settings.json.tmp',
+          data: '{"login":true}',
+          recursive: true,
+          directory: 'DATA',
+          encoding: 'utf8',
+        },
+      ],
+      ['rename', { from: 'settings.json.tmp', to: 'settings.json', directory: 'DATA', toDirectory: 'DATA' }],
+    ]);
+    expect(await platform.settingsFiles.read('settings.json')).toBe('{"login":true}');
+    expect(calls.at(-1)).toEqual([
+      'readFile',
+      { path: 'settings.json', directory: 'DATA', encoding: 'utf8' },
+    ]);
+  });
+
+  it('keeps the old file when writing the temporary file fails', async () => {
+    const { platform, calls, files } = fakePlugins({ writeFile: rejecting(new Error('disk full')) });
+    files.set('settings.json', '{"old":1}');
+    await expect(platform.settingsFiles.write('settings.json', '{}')).rejects.toThrow('disk full');
+    expect(calls.map(([name]) => name)).toEqual(['writeFile']);
+    expect(files.get('settings.json')).toBe('{"old":1}');
+  });
+
+  it('reads a missing file as null', async () => {
+    const { platform } = fakePlugins();
+    expect(await platform.settingsFiles.read('settings.json')).toBeNull();
+  });
+
+  it('lets other read failures through', async () => {
+    const denied = pluginError(
+      'Unable to do file operation, user denied permission request.',
+      'OS-PLUG-FILE-0007',
+    );
+    const { platform } = fakePlugins({ readFile: rejecting(denied) });
+    await expect(platform.settingsFiles.read('settings.json')).rejects.toBe(denied);
+  });
+});
+
+describe('back button', () => {
+  it('registers a backButton listener and removes it again', async () => {
+    const { platform, calls, backListeners } = fakePlugins();
+    const handler = vi.fn();
+    const remove = platform.onBack(handler);
+    await vi.waitFor(() => expect(backListeners.size).toBe(1));
+    expect(calls).toEqual([['addListener', 'backButton']]);
+    for (const listener of backListeners) listener();
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+    await vi.waitFor(() => expect(backListeners.size).toBe(0));
+  });
+
+  it('removes a listener whose registration had not finished yet', async () => {
+    const { platform, backListeners } = fakePlugins();
+    platform.onBack(() => {})();
+    await vi.waitFor(() => expect(backListeners.size).toBe(0));
+  });
+});
+
+it('closeApp prints a line when the plugin fails instead of rejecting unseen', async () => {
+  const { platform } = fakePlugins({ exitApp: rejecting(new Error('no activity')) });
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  platform.closeApp();
+  await vi.waitFor(() => expect(log).toHaveBeenCalledWith('closeApp: no activity'));
+  log.mockRestore();
+});
+
+describe('setPreferredOrientations', () => {
+  const cases: [orientations: Orientation[], call: Call][] = [
+    [
+      ['portraitUp', 'portraitDown'],
+      ['lock', { orientation: 'portrait' }],
+    ],
+    [['portraitUp'], ['lock', { orientation: 'portrait-primary' }]],
+    [['portraitDown'], ['lock', { orientation: 'portrait-secondary' }]],
+    [
+      ['landscapeLeft', 'landscapeRight'],
+      ['lock', { orientation: 'landscape' }],
+    ],
+    [['landscapeLeft'], ['lock', { orientation: 'landscape-primary' }]],
+    [['landscapeRight'], ['lock', { orientation: 'landscape-secondary' }]],
+    [[], ['unlock']],
+    [['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], ['unlock']],
+    [['portraitUp', 'landscapeLeft'], ['unlock']],
+  ];
+  it.each(cases)('%j → %j', async (orientations, call) => {
+    const { platform, calls } = fakePlugins();
+    await platform.setPreferredOrientations(orientations);
+    expect(calls).toEqual([call]);
+  });
+});

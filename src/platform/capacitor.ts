@@ -1,0 +1,237 @@
+// The handset as the Android shell offers it. Loaded only on a native platform, so none of the plugins below
+// weighs on the browser build's start-up.
+import { SystemBars, type PluginListenerHandle } from '@capacitor/core';
+import { App, type AppPlugin } from '@capacitor/app';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Device, type DeviceInfo } from '@capacitor/device';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import {
+  AndroidViewStyle,
+  DefaultSystemBrowserOptions,
+  DefaultWebViewOptions,
+  InAppBrowser,
+  type InAppBrowserPlugin,
+  type SystemBrowserOptions,
+} from '@capacitor/inappbrowser';
+import {
+  ScreenOrientation,
+  type OrientationLockType,
+  type ScreenOrientationPlugin,
+} from '@capacitor/screen-orientation';
+import { KeepAwake, type KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import type { SettingsFiles } from '../settings/fileport.ts';
+import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
+import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
+
+/** The plugin calls this platform makes; tests hand in small fakes. */
+export interface CapacitorPlugins {
+  App: Pick<AppPlugin, 'exitApp'> & {
+    addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  };
+  AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+  Device: { getInfo(): Promise<Pick<DeviceInfo, 'isVirtual'>> };
+  InAppBrowser: Pick<InAppBrowserPlugin, 'openInWebView' | 'openInSystemBrowser'>;
+  Filesystem: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rename'>;
+  ScreenOrientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
+  KeepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
+  FirebaseMessaging: Pick<FirebaseMessagingPlugin, 'requestPermissions'>;
+  SystemBars: Pick<typeof SystemBars, 'show' | 'hide'>;
+  PelorinDevice: PelorinDevicePlugin;
+  /** Initializes the default Firebase app of the JS SDK. */
+  initializeFirebaseApp(options: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+export function realCapacitorPlugins(): CapacitorPlugins {
+  return {
+    App,
+    AppLauncher,
+    Device,
+    InAppBrowser,
+    Filesystem,
+    ScreenOrientation,
+    KeepAwake,
+    FirebaseMessaging,
+    SystemBars,
+    PelorinDevice,
+    async initializeFirebaseApp(options) {
+      // The Firebase JS SDK is large and needed once, at start-up.
+      const { initializeApp } = await import('firebase/app');
+      initializeApp({ ...options });
+    },
+  };
+}
+
+// Schemes that would run script or reach local files in whatever application takes them.
+const refusedSchemes = new Set(['javascript:', 'data:', 'file:']);
+
+// The browser view of the default mode: a full-screen Custom Tab over the app, rather than a bottom sheet.
+const browserViewOptions: SystemBrowserOptions = {
+  ...DefaultSystemBrowserOptions,
+  android: { ...DefaultSystemBrowserOptions.android, viewStyle: AndroidViewStyle.FULL_SCREEN },
+};
+
+const settingsLocation = { directory: Directory.Data, encoding: Encoding.UTF8 };
+
+/** The lock that allows exactly the given orientations, or null where only free rotation fits. */
+export function orientationLock(orientations: readonly Orientation[]): OrientationLockType | null {
+  const wanted = new Set(orientations);
+  const portrait = wanted.has('portraitUp') || wanted.has('portraitDown');
+  const landscape = wanted.has('landscapeLeft') || wanted.has('landscapeRight');
+  // Nothing, everything, or a mix of portrait and landscape: the lock types have no such set.
+  if (portrait === landscape) return null;
+  if (portrait) {
+    if (wanted.size === 2) return 'portrait';
+    return wanted.has('portraitUp') ? 'portrait-primary' : 'portrait-secondary';
+  }
+  if (wanted.size === 2) return 'landscape';
+  // Left means the top of the handset points left: Android's primary landscape.
+  return wanted.has('landscapeLeft') ? 'landscape-primary' : 'landscape-secondary';
+}
+
+/**
+ * The Android name of an intent action: the short form "action_main" stands for
+ * "android.intent.action.MAIN"; a name with a dot is already a full name.
+ */
+export function intentAction(action: string): string {
+  if (action.includes('.') || !action.startsWith('action_')) return action;
+  return 'android.intent.action.' + action.slice('action_'.length).toUpperCase();
+}
+
+function isMissingFile(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function capacitorSettingsFiles(fs: CapacitorPlugins['Filesystem']): SettingsFiles {
+  return {
+    async read(name) {
+      try {
+        const { data } = await fs.readFile({ path: name, ...settingsLocation });
+        return typeof data === 'string' ? data : await data.text();
+      } catch (error) {
+        if (isMissingFile(error)) return null;
+        throw error;
+      }
+    },
+    async write(name, text) {
+      // A crash mid-write then spoils only the temporary file; the rename replaces the old file whole.
+      const temporary = name + '.tmp';
+      await fs.writeFile({ path: temporary, data: text, recursive: true, ...settingsLocation });
+      await fs.rename({ from: temporary, to: name, directory: Directory.Data, toDirectory: Directory.Data });
+    },
+  };
+}
+
+export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacitorPlugins()): Platform {
+  return {
+    kind: 'android',
+
+    async isAppInstalled(packageName) {
+      try {
+        return (await plugins.AppLauncher.canOpenUrl({ url: packageName })).value === true;
+      } catch (error) {
+        console.log(`isAppInstalled ${packageName}: ${describe(error)}`);
+        return false;
+      }
+    },
+
+    async simCountryCode() {
+      const { value } = await plugins.PelorinDevice.getSimCountryIso();
+      return value ? value : null;
+    },
+
+    async isGenuineDevice() {
+      return !(await plugins.Device.getInfo()).isVirtual;
+    },
+
+    async startIntent(intent: ExplicitIntent) {
+      await plugins.PelorinDevice.startIntent({
+        action: intentAction(intent.action),
+        package: intent.package,
+        component: intent.componentName,
+        extras: { ...intent.arguments },
+      });
+    },
+
+    closeApp() {
+      Promise.resolve()
+        .then(() => plugins.App.exitApp())
+        .catch((error: unknown) => console.log('closeApp: ' + describe(error)));
+    },
+
+    async launchUrl(url: string, mode: LaunchMode) {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        return false;
+      }
+      const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+      if ((mode === 'inAppWebView' && !web) || refusedSchemes.has(parsed.protocol)) return false;
+      try {
+        if (mode === 'inAppWebView') {
+          // A web view of its own: the page never gets the app's plugin bridge.
+          await plugins.InAppBrowser.openInWebView({ url: parsed.href, options: DefaultWebViewOptions });
+          return true;
+        }
+        if (web) {
+          await plugins.InAppBrowser.openInSystemBrowser({ url: parsed.href, options: browserViewOptions });
+          return true;
+        }
+        return (await plugins.AppLauncher.openUrl({ url: parsed.href })).completed === true;
+      } catch (error) {
+        console.log(`launchUrl ${parsed.href}: ${describe(error)}`);
+        return false;
+      }
+    },
+
+    async initFirebase(options) {
+      await plugins.initializeFirebaseApp(options);
+    },
+
+    // The flags choose among iOS alert kinds; Android asks for one notification permission, so they are ignored.
+    async requestNotificationPermission() {
+      return await plugins.FirebaseMessaging.requestPermissions();
+    },
+
+    async keepAwake(on) {
+      await (on ? plugins.KeepAwake.keepAwake() : plugins.KeepAwake.allowSleep());
+    },
+
+    async setPreferredOrientations(orientations) {
+      const lock = orientationLock(orientations);
+      await (lock
+        ? plugins.ScreenOrientation.lock({ orientation: lock })
+        : plugins.ScreenOrientation.unlock());
+    },
+
+    async setSystemOverlays(visible) {
+      await (visible ? plugins.SystemBars.show() : plugins.SystemBars.hide());
+    },
+
+    settingsFiles: capacitorSettingsFiles(plugins.Filesystem),
+
+    onBack(handler) {
+      // Any backButton listener turns off Capacitor's own back handling (WebView history, then exit).
+      const handle = plugins.App.addListener('backButton', () => handler());
+      handle.catch((error: unknown) => console.log('onBack: ' + describe(error)));
+      let removed = false;
+      return () => {
+        if (removed) return;
+        removed = true;
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
+
+    // The back button gives no history of its own to keep in step: the route stack pops its routes itself.
+    routePushed() {},
+    requestBack() {},
+
+    ads: null,
+  };
+}
