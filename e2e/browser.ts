@@ -59,8 +59,13 @@ export interface AppPage {
 }
 
 /** Opens the app at `origin` + `query` and records what the page prints, throws and requests. */
-export async function openApp(context: BrowserContext, origin: string, query = ''): Promise<AppPage> {
-  const page = await context.newPage();
+export async function openApp(
+  context: BrowserContext,
+  origin: string,
+  query = '',
+  page?: Page,
+): Promise<AppPage> {
+  page ??= await context.newPage();
   const result: AppPage = { page, console: [], errors: [], offsite: [] };
   page.on('console', (message) => result.console.push(message.text()));
   page.on('pageerror', (error) => result.errors.push(error));

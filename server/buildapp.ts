@@ -49,7 +49,8 @@ export function buildApp(options: BuildAppOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: demoBuildEnv(options.origin, options.env),
+      // A build started from a test runner would otherwise inherit NODE_ENV=test and bundle React's development build.
+      env: { ...demoBuildEnv(options.origin, options.env), NODE_ENV: 'production' },
       stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
     });
     let stderr = '';

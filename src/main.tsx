@@ -1,20 +1,42 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp, IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { firebaseOptions } from './config.ts';
+import { initPlatform } from './platform/index.ts';
+import { initSettings } from './settings/store.ts';
+import { MyApp, StartupFailure } from './app.tsx';
 
-setupIonicReact({ mode: 'md' });
+const notificationFlags = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
 
-function MyApp() {
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Pelorin</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonApp>
-  );
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const root = createRoot(document.getElementById('root')!);
+  const handset = await initPlatform();
+  // Notifications are not needed to browse: a failure here is printed and start-up goes on.
+  try {
+    await handset.initFirebase(firebaseOptions);
+    await handset.requestNotificationPermission(notificationFlags);
+  } catch (error) {
+    console.log(`notifications unavailable: ${String(error)}`);
+  }
+  try {
+    await initSettings(handset.settingsFiles);
+  } catch (error) {
+    root.render(<StartupFailure cause={`The settings could not be opened: ${String(error)}`} />);
+    return;
+  }
+  root.render(<MyApp />);
 }
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+void main();

@@ -1,4 +1,5 @@
 // Every HTTP exchange of the app. Nothing here catches: each failure reaches the screen that asked.
+import { platform } from '../platform/index.ts';
 import * as config from '../config.ts';
 import { Cate } from '../model/maincate.ts';
 import { Highlight } from '../model/movies.ts';
@@ -139,3 +140,21 @@ export const fetchhCous = (): Promise<Cate[]> => helper().fetchhCous();
 export const fetchmmTele = (): Promise<Cate[]> => helper().fetchmmTele();
 export const getHelper = (): Promise<unknown> => helper().getHelper();
 export const getLink = (link: string): Promise<string> => helper().getLink(link);
+
+/** The SIM card's countries that open the catalogue, compared exactly. */
+const catalogueCountries = ['mm', 'th'];
+
+/** Whether the handset's SIM card comes from Myanmar or Thailand; a failed query counts as no. */
+export async function cCode(): Promise<boolean> {
+  try {
+    const code = await platform().simCountryCode();
+    return code !== null && catalogueCountries.includes(code);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the handset is a genuine one: a real handset, not an emulator. */
+export function isGenuineDevice(): Promise<boolean> {
+  return platform().isGenuineDevice();
+}

@@ -76,10 +76,9 @@ export function createBrowserPlatform(win: Window = window): Platform {
       // The browser build has no Firebase project of its own; notifications are an Android matter.
     },
     async requestNotificationPermission() {
-      if (!('Notification' in win)) return 'unsupported';
-      const notification = (win as unknown as { Notification: typeof Notification }).Notification;
-      if (notification.permission !== 'default') return notification.permission;
-      return notification.requestPermission();
+      // Not asked in a browser: a prompt there waits for the user before start-up could go on, and
+      // nothing in the browser build sends notifications.
+      return 'not asked';
     },
     async keepAwake(on) {
       try {

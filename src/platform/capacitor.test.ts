@@ -235,6 +235,17 @@ describe('back button', () => {
     await vi.waitFor(() => expect(backListeners.size).toBe(0));
   });
 
+  it('sends a back action asked for by the app to the handlers, as the button would', () => {
+    const { platform } = fakePlugins();
+    const handler = vi.fn();
+    const remove = platform.onBack(handler);
+    platform.requestBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+    platform.requestBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('removes a listener whose registration had not finished yet', async () => {
     const { platform, backListeners } = fakePlugins();
     platform.onBack(() => {})();

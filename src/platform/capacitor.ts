@@ -128,6 +128,7 @@ function capacitorSettingsFiles(fs: CapacitorPlugins['Filesystem']): SettingsFil
 }
 
 export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacitorPlugins()): Platform {
+  const backHandlers = new Set<() => void>();
   return {
     kind: 'android',
 
@@ -220,17 +221,22 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
       // Any backButton listener turns off Capacitor's own back handling (WebView history, then exit).
       const handle = plugins.App.addListener('backButton', () => handler());
       handle.catch((error: unknown) => console.log('onBack: ' + describe(error)));
+      backHandlers.add(handler);
       let removed = false;
       return () => {
         if (removed) return;
         removed = true;
+        backHandlers.delete(handler);
         void handle.then((h) => h.remove()).catch(() => undefined);
       };
     },
 
-    // The back button gives no history of its own to keep in step: the route stack pops its routes itself.
+    // The back button keeps no history of its own: nothing to record on a push, and a back action asked
+    // for by the app goes straight to the handlers, as the button's would.
     routePushed() {},
-    requestBack() {},
+    requestBack() {
+      for (const handler of [...backHandlers]) handler();
+    },
 
     ads: null,
   };

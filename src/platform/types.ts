@@ -67,7 +67,7 @@ export interface Platform {
   onBack(handler: () => void): () => void;
   /** Tells the platform that a route was pushed, so that the system back action can pop it. */
   routePushed(): void;
-  /** Pops a route without a system back action, keeping the platform's own history in step. */
+  /** A back action asked for by the app: through the platform's history where it keeps one, else straight to the back handlers. */
   requestBack(): void;
 
   /** The ad network, or null where none is wired yet. */

@@ -1,0 +1,123 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newHandset, openApp } from './browser.ts';
+
+const origin = inject('origin');
+const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
+const title = (page: Page) => visiblePage(page).locator('ion-title');
+
+describe('launch gate in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newHandset(browser);
+  });
+  afterEach(async () => {
+    await context?.close();
+    await writeFile(inject('configPath'), await readFile(inject('defaultConfigPath')));
+  });
+
+  it.each([
+    ['?sim=th', 'Zembrata'],
+    ['', 'Tavisko'],
+    ['?apps=ee.mtakso.client', 'Zembrata'],
+    ['?sim=TH&apps=org.telegram.messenger', 'Tavisko'],
+  ])('%s opens %s', async (query, screen) => {
+    const app = await openApp(context, origin, query);
+    await expect.poll(() => title(app.page).textContent()).toBe(screen);
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+
+  it('keeps the spinner on a handset that is not genuine and says so after 7 s', async () => {
+    const page = await context.newPage();
+    await page.clock.install();
+    const app = await openApp(context, origin, '?genuine=0&sim=mm', page);
+    const spinner = visiblePage(page).locator('ion-spinner');
+    await expect.poll(() => spinner.isVisible()).toBe(true);
+    const message = page.getByText('Somethind went wrong!!!!');
+    await page.clock.runFor(6500);
+    expect(await message.count()).toBe(0);
+    await page.clock.runFor(600);
+    await expect.poll(() => message.isVisible()).toBe(true);
+    const background = await page
+      .locator('ion-toast')
+      .evaluate((toast) => getComputedStyle(toast).getPropertyValue('--background').trim());
+    expect(background.toLowerCase()).toBe('#ff5252');
+    // Gone after its 1.5 s.
+    await page.clock.runFor(1500);
+    await page.clock.resume();
+    await expect.poll(() => message.count(), { timeout: 5000 }).toBe(0);
+    expect(await spinner.isVisible()).toBe(true);
+    expect(await page.locator('.ion-page[data-route]').count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the update prompt the configuration asks for, above the front end', async () => {
+    await writeFile(
+      inject('configPath'),
+      JSON.stringify({
+        version: 6,
+        show: true,
+        title: 'New Pelorin',
+        about: 'Please update',
+        update: '{origin}/pages/update.html',
+      }),
+    );
+    const app = await openApp(context, origin, '?sim=th');
+    await expect.poll(() => title(app.page).textContent()).toBe('New Pelorin');
+    const prompt = visiblePage(app.page);
+    await expect.poll(() => prompt.getByText('Please update').isVisible()).toBe(true);
+    expect(await prompt.locator('ion-back-button, ion-buttons[slot="start"]').count()).toBe(0);
+    // The front end was pushed too and lies beneath the prompt.
+    expect(await app.page.locator('.ion-page-hidden ion-title').allTextContents()).toEqual(['Zembrata']);
+    const opened = context.waitForEvent('page');
+    await prompt.getByRole('button', { name: 'Update' }).click();
+    expect((await opened).url()).toBe(`${origin}/pages/update.html`);
+    expect(await title(app.page).textContent()).toBe('New Pelorin');
+  });
+
+  it.each(['?sim=th', '', '?genuine=0'])(
+    'Back on the root-level screen of %s closes the app',
+    async (query) => {
+      const app = await openApp(context, origin, query);
+      await expect.poll(() => visiblePage(app.page).count()).toBe(1);
+      if (query !== '?genuine=0') await expect.poll(() => title(app.page).count()).toBe(1);
+      await app.page.goBack();
+      await expect.poll(() => app.page.locator('body').innerText()).toBe('The application has closed.');
+    },
+  );
+
+  it('keeps the stored settings across a reload', async () => {
+    const app = await openApp(context, origin, '');
+    await expect.poll(() => title(app.page).textContent()).toBe('Tavisko');
+    const stored = () =>
+      app.page.evaluate(() => JSON.parse(localStorage.getItem('pelorin.files/pelorin.json') ?? 'null'));
+    await expect.poll(stored).toEqual({
+      login: false,
+      version: 1,
+      adstype: 1,
+      show: false,
+      title: 'Update',
+      content: 'content',
+      link: '',
+    });
+    // As the unlock code does in an earlier run: from then on the catalogue opens.
+    await app.page.evaluate(() => {
+      for (const name of ['pelorin.json', 'pelorin.bak']) {
+        const key = `pelorin.files/${name}`;
+        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), login: true }));
+      }
+    });
+    await app.page.reload();
+    await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
+    expect((await stored()).login).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { platform } from './platform/index.ts';
+import { getSettings } from './settings/store.ts';
+import { RouteStackView } from './ui/routeview.tsx';
+import { routeStack } from './ui/routestack.ts';
+
+import { ScreenState } from './ui/screenstate.ts';
+import { InitScreen } from './screen/init.tsx';
+
+export class _MyAppState extends ScreenState {
+  override initState(): void {
+    // Before the launch gate exists, so "login" always holds a value when the gate reads it.
+    getSettings().writeIfAbsent('login', false);
+  }
+}
+
+/** The application root: light Material look, home screen the launch gate. */
+export function MyApp() {
+  useState(() => {
+    new _MyAppState({}).initState();
+    routeStack.start(() => <InitScreen />, platform());
+    return null;
+  });
+  return (
+    <IonApp>
+      <RouteStackView />
+    </IonApp>
+  );
+}
+
+/** Shown instead of the root when start-up cannot open what the app needs. */
+export function StartupFailure({ cause }: { cause: string }) {
+  return (
+    <div role="alert" className="pelorin-startup-failure">
+      <h1>Pelorin cannot start</h1>
+      <p>{cause}</p>
+    </div>
+  );
+}
