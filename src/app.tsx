@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { platform } from './platform/index.ts';
 import { getSettings } from './settings/store.ts';
 import { RouteStackView } from './ui/routeview.tsx';
@@ -16,10 +16,16 @@ export class _MyAppState extends ScreenState {
 }
 
 /** The application root: light Material look, home screen the launch gate. */
-export function MyApp() {
+export function MyApp({ testRoutes }: { testRoutes?: readonly (() => ReactNode)[] | null }) {
   useState(() => {
     new _MyAppState({}).initState();
-    routeStack.start(() => <InitScreen />, platform());
+    if (testRoutes) {
+      const [home, ...rest] = testRoutes;
+      routeStack.start(home, platform());
+      for (const route of rest) routeStack.push(route);
+    } else {
+      routeStack.start(() => <InitScreen />, platform());
+    }
     return null;
   });
   return (

@@ -64,9 +64,10 @@ export function demoSettings(origin: string = defaultDemoOrigin): BuildSettings 
     remoteConfigUrl: base + demoPaths.remoteConfig,
     telegramChannel: 'pelorin_demo',
     unlockCode: '၄၂၈၁',
-    bannerPlacementId: 'DEMO_BANNER_PLACEMENT',
-    interstitialPlacementId: 'DEMO_INTERSTITIAL_PLACEMENT',
-    nativePlacementId: 'DEMO_NATIVE_PLACEMENT',
+    // Ad network placement ids are "<application id>_<placement number>"; these name no real account.
+    bannerPlacementId: '100000000000000_200000000000001',
+    interstitialPlacementId: '100000000000000_200000000000002',
+    nativePlacementId: '100000000000000_200000000000003',
     firebaseOptions: demoFirebaseOptions,
     adNetworkUrl: base + demoPaths.ads,
   };
@@ -84,6 +85,16 @@ function absoluteHttpUrl(variable: string, value: string, mustEndInSlash: boolea
   }
   if (mustEndInSlash && !value.endsWith('/')) {
     throw new BuildSettingError(variable, `must end in "/": ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function placementId(variable: string, value: string): string {
+  if (!/^\d+_\d+$/.test(value)) {
+    throw new BuildSettingError(
+      variable,
+      `not a placement id "<application id>_<number>": ${JSON.stringify(value)}`,
+    );
   }
   return value;
 }
@@ -139,15 +150,15 @@ export function readBuildSettings(env: Env, origin: string = defaultDemoOrigin):
       pick('PELORIN_TELEGRAM_CHANNEL', d.telegramChannel),
     ),
     unlockCode: nonEmpty('PELORIN_UNLOCK_CODE', pick('PELORIN_UNLOCK_CODE', d.unlockCode)),
-    bannerPlacementId: nonEmpty(
+    bannerPlacementId: placementId(
       'PELORIN_BANNER_PLACEMENT_ID',
       pick('PELORIN_BANNER_PLACEMENT_ID', d.bannerPlacementId),
     ),
-    interstitialPlacementId: nonEmpty(
+    interstitialPlacementId: placementId(
       'PELORIN_INTERSTITIAL_PLACEMENT_ID',
       pick('PELORIN_INTERSTITIAL_PLACEMENT_ID', d.interstitialPlacementId),
     ),
-    nativePlacementId: nonEmpty(
+    nativePlacementId: placementId(
       'PELORIN_NATIVE_PLACEMENT_ID',
       pick('PELORIN_NATIVE_PLACEMENT_ID', d.nativePlacementId),
     ),

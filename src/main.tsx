@@ -36,7 +36,9 @@ async function main(): Promise<void> {
     root.render(<StartupFailure cause={`The settings could not be opened: ${String(error)}`} />);
     return;
   }
-  root.render(<MyApp />);
+  const testRoutes =
+    import.meta.env.MODE === 'test' ? (await import('./testentry.tsx')).testRoutes(location.search) : null;
+  root.render(<MyApp testRoutes={testRoutes} />);
 }
 
 void main();

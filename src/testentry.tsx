@@ -1,0 +1,25 @@
+// Test builds only (vite --mode test): `?screen=<name>&...` opens that screen above a plain home page, so
+// the browser tests reach a screen before the screens that lead to it exist. Production builds drop this.
+import type { ReactNode } from 'react';
+import { AppBarPage } from './ui/page.tsx';
+import { DetailScreen } from './detail/detail.tsx';
+import { DefaultPlayer } from './player/player.tsx';
+
+const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
+  detail: (q) => (
+    <DetailScreen
+      link={q.get('link') ?? ''}
+      duration={q.get('duration') ?? ''}
+      title={q.get('title') ?? ''}
+      img={q.get('img') ?? ''}
+    />
+  ),
+  player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,
+};
+
+/** The home page and the screen the query asks for, or null for the app's own start. */
+export function testRoutes(search: string): (() => ReactNode)[] | null {
+  const query = new URLSearchParams(search);
+  const build = screens[query.get('screen') ?? ''];
+  return build ? [() => <AppBarPage title="Test home" />, () => build(query)] : null;
+}
