@@ -6,34 +6,16 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { firebaseOptions } from './config.ts';
 import { initPlatform } from './platform/index.ts';
-import { initSettings } from './settings/store.ts';
+import { startup } from './startup.ts';
 import { MyApp, StartupFailure } from './app.tsx';
-
-const notificationFlags = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const root = createRoot(document.getElementById('root')!);
   const handset = await initPlatform();
-  // Notifications are not needed to browse: a failure here is printed and start-up goes on.
-  try {
-    await handset.initFirebase(firebaseOptions);
-    await handset.requestNotificationPermission(notificationFlags);
-  } catch (error) {
-    console.log(`notifications unavailable: ${String(error)}`);
-  }
-  try {
-    await initSettings(handset.settingsFiles);
-  } catch (error) {
-    root.render(<StartupFailure cause={`The settings could not be opened: ${String(error)}`} />);
+  const result = await startup(handset, firebaseOptions);
+  if (!result.ok) {
+    root.render(<StartupFailure cause={result.cause} />);
     return;
   }
   const testRoutes =
