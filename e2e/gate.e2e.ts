@@ -95,6 +95,21 @@ describe('launch gate in the browser', () => {
     },
   );
 
+  it('names the cause on a full page when the settings cannot be opened', async () => {
+    await context.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new Error('storage is switched off');
+      };
+    });
+    const app = await openApp(context, origin, '?sim=th');
+    await expect
+      .poll(() => app.page.getByRole('alert').innerText())
+      .toBe(
+        'Pelorin cannot start\n\nThe settings file pelorin.json could not be opened: storage is switched off',
+      );
+    expect(app.errors).toEqual([]);
+  });
+
   it('keeps the stored settings across a reload', async () => {
     const app = await openApp(context, origin, '');
     await expect.poll(() => title(app.page).textContent()).toBe('Tavisko');

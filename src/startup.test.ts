@@ -53,7 +53,7 @@ describe('start-up', () => {
     );
     expect(result).toEqual({
       ok: false,
-      cause: 'The settings could not be opened: Error: pelorin.json: permission denied',
+      cause: 'pelorin.json: permission denied',
     });
   });
 });

@@ -37,7 +37,7 @@ export async function startup(
   try {
     await openSettings(handset.settingsFiles);
   } catch (error) {
-    return { ok: false, cause: `The settings could not be opened: ${String(error)}` };
+    return { ok: false, cause: error instanceof Error ? error.message : String(error) };
   }
   return { ok: true };
 }

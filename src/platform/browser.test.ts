@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserPlatform, parseHandsetProfile } from './browser.ts';
+
+describe('handset profile from the query', () => {
+  it.each([
+    ['', { sim: null, apps: [], genuine: true }],
+    ['?sim=th', { sim: 'th', apps: [], genuine: true }],
+    ['?sim=', { sim: null, apps: [], genuine: true }],
+    ['?apps=a.b.c,%20d.e.f,,', { sim: null, apps: ['a.b.c', 'd.e.f'], genuine: true }],
+    ['?genuine=0&sim=MM', { sim: 'MM', apps: [], genuine: false }],
+    ['?genuine=1', { sim: null, apps: [], genuine: true }],
+  ])('%j', (search, expected) => {
+    const profile = parseHandsetProfile(search);
+    expect({ ...profile, apps: [...profile.apps] }).toEqual(expected);
+  });
+});
+
+describe('browser URL launcher', () => {
+  function browserWith(open: (...args: unknown[]) => unknown) {
+    const win = {
+      location: { search: '' },
+      document: {},
+      localStorage: {},
+      open,
+    } as unknown as Window;
+    return createBrowserPlatform(win);
+  }
+
+  it.each([
+    ['https://example.test/page', true],
+    ['http://127.0.0.1:8080/pages/update.html', true],
+    ['tg://resolve?domain=pelorin', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['file:///etc/passwd', false],
+    ['/relative/page', false],
+    ['not a url', false],
+  ])('%s in default mode → %s', async (url, opens) => {
+    const open = vi.fn();
+    await expect(browserWith(open).launchUrl(url, 'default')).resolves.toBe(opens);
+    expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it('prints an explicit intent as one console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const intent = {
+      action: 'action_main',
+      package: 'com.dv.adm',
+      componentName: 'com.dv.adm.AEditor',
+      arguments: { 'android.intent.extra.TEXT': 'http://127.0.0.1/a.mp4' },
+    };
+    await browserWith(vi.fn()).startIntent(intent);
+    expect(log.mock.calls).toEqual([['Intent: ' + JSON.stringify(intent)]]);
+    log.mockRestore();
+  });
+});
