@@ -3,28 +3,15 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { demoSettings, type BuildSettings } from '../src/buildsettings.ts';
+import { demoSettings, settingVariables, type BuildSettings } from '../src/buildsettings.ts';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const variables: Record<keyof BuildSettings, string> = {
-  contentBaseUrl: 'PELORIN_CONTENT_BASE_URL',
-  channelListUrl: 'PELORIN_CHANNEL_LIST_URL',
-  remoteConfigUrl: 'PELORIN_REMOTE_CONFIG_URL',
-  telegramChannel: 'PELORIN_TELEGRAM_CHANNEL',
-  unlockCode: 'PELORIN_UNLOCK_CODE',
-  bannerPlacementId: 'PELORIN_BANNER_PLACEMENT_ID',
-  interstitialPlacementId: 'PELORIN_INTERSTITIAL_PLACEMENT_ID',
-  nativePlacementId: 'PELORIN_NATIVE_PLACEMENT_ID',
-  firebaseOptions: 'PELORIN_FIREBASE_OPTIONS',
-  adNetworkUrl: 'PELORIN_AD_NETWORK_URL',
-};
 
 /** The PELORIN_* environment of a build against the demo server at `origin`; `env` wins where set. */
 export function demoBuildEnv(origin: string, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const settings = demoSettings(origin);
   const out: NodeJS.ProcessEnv = { ...env };
-  for (const [key, variable] of Object.entries(variables) as [keyof BuildSettings, string][]) {
+  for (const [key, variable] of Object.entries(settingVariables) as [keyof BuildSettings, string][]) {
     if (out[variable] !== undefined) continue;
     const value = settings[key];
     out[variable] = typeof value === 'string' ? value : JSON.stringify(value);

@@ -73,23 +73,27 @@ export function demoSettings(origin: string = defaultDemoOrigin): BuildSettings 
   };
 }
 
-function absoluteHttpUrl(variable: string, value: string, mustEndInSlash: boolean): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new BuildSettingError(variable, `not an absolute URL: ${JSON.stringify(value)}`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host) {
-    throw new BuildSettingError(variable, `not an http(s) URL with a host: ${JSON.stringify(value)}`);
-  }
-  if (mustEndInSlash && !value.endsWith('/')) {
-    throw new BuildSettingError(variable, `must end in "/": ${JSON.stringify(value)}`);
-  }
-  return value;
+type Check = (variable: string, value: string) => string;
+
+function absoluteHttpUrl(mustEndInSlash: boolean): Check {
+  return (variable, value) => {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new BuildSettingError(variable, `not an absolute URL: ${JSON.stringify(value)}`);
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host) {
+      throw new BuildSettingError(variable, `not an http(s) URL with a host: ${JSON.stringify(value)}`);
+    }
+    if (mustEndInSlash && !value.endsWith('/')) {
+      throw new BuildSettingError(variable, `must end in "/": ${JSON.stringify(value)}`);
+    }
+    return value;
+  };
 }
 
-function placementId(variable: string, value: string): string {
+const placementId: Check = (variable, value) => {
   if (!/^\d+_\d+$/.test(value)) {
     throw new BuildSettingError(
       variable,
@@ -97,11 +101,50 @@ function placementId(variable: string, value: string): string {
     );
   }
   return value;
-}
+};
 
-function nonEmpty(variable: string, value: string): string {
+const nonEmpty: Check = (variable, value) => {
   if (value.trim() === '') throw new BuildSettingError(variable, 'must not be empty');
   return value;
+};
+
+type TextSetting = Exclude<keyof BuildSettings, 'firebaseOptions'>;
+
+/** Each text setting's variable and its check. */
+const textSettings: Record<TextSetting, [variable: string, check: Check]> = {
+  contentBaseUrl: ['PELORIN_CONTENT_BASE_URL', absoluteHttpUrl(true)],
+  channelListUrl: ['PELORIN_CHANNEL_LIST_URL', absoluteHttpUrl(false)],
+  remoteConfigUrl: ['PELORIN_REMOTE_CONFIG_URL', absoluteHttpUrl(false)],
+  telegramChannel: ['PELORIN_TELEGRAM_CHANNEL', nonEmpty],
+  unlockCode: ['PELORIN_UNLOCK_CODE', nonEmpty],
+  bannerPlacementId: ['PELORIN_BANNER_PLACEMENT_ID', placementId],
+  interstitialPlacementId: ['PELORIN_INTERSTITIAL_PLACEMENT_ID', placementId],
+  nativePlacementId: ['PELORIN_NATIVE_PLACEMENT_ID', placementId],
+  adNetworkUrl: ['PELORIN_AD_NETWORK_URL', absoluteHttpUrl(true)],
+};
+
+const firebaseVariable = 'PELORIN_FIREBASE_OPTIONS';
+
+/** The PELORIN_* variable of every setting. */
+export const settingVariables: Record<keyof BuildSettings, string> = {
+  ...(Object.fromEntries(Object.entries(textSettings).map(([key, [variable]]) => [key, variable])) as Record<
+    TextSetting,
+    string
+  >),
+  firebaseOptions: firebaseVariable,
+};
+
+function readFirebaseOptions(raw: string): FirebaseOptions {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new BuildSettingError(firebaseVariable, 'not valid JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new BuildSettingError(firebaseVariable, 'must be a JSON object');
+  }
+  return parsed as FirebaseOptions;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,62 +154,11 @@ type Env = Record<string, string | undefined>;
  * `origin`; a bad value throws a BuildSettingError naming the variable.
  */
 export function readBuildSettings(env: Env, origin: string = defaultDemoOrigin): BuildSettings {
-  const d = demoSettings(origin);
-  const pick = (name: string, fallback: string): string => env[name] ?? fallback;
-
-  let firebaseOptions = d.firebaseOptions;
-  const rawFirebase = env.PELORIN_FIREBASE_OPTIONS;
-  if (rawFirebase !== undefined) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(rawFirebase);
-    } catch {
-      throw new BuildSettingError('PELORIN_FIREBASE_OPTIONS', 'not valid JSON');
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new BuildSettingError('PELORIN_FIREBASE_OPTIONS', 'must be a JSON object');
-    }
-    firebaseOptions = parsed as FirebaseOptions;
+  const settings = demoSettings(origin);
+  for (const [key, [variable, check]] of Object.entries(textSettings) as [TextSetting, [string, Check]][]) {
+    settings[key] = check(variable, env[variable] ?? settings[key]);
   }
-
-  return {
-    contentBaseUrl: absoluteHttpUrl(
-      'PELORIN_CONTENT_BASE_URL',
-      pick('PELORIN_CONTENT_BASE_URL', d.contentBaseUrl),
-      true,
-    ),
-    channelListUrl: absoluteHttpUrl(
-      'PELORIN_CHANNEL_LIST_URL',
-      pick('PELORIN_CHANNEL_LIST_URL', d.channelListUrl),
-      false,
-    ),
-    remoteConfigUrl: absoluteHttpUrl(
-      'PELORIN_REMOTE_CONFIG_URL',
-      pick('PELORIN_REMOTE_CONFIG_URL', d.remoteConfigUrl),
-      false,
-    ),
-    telegramChannel: nonEmpty(
-      'PELORIN_TELEGRAM_CHANNEL',
-      pick('PELORIN_TELEGRAM_CHANNEL', d.telegramChannel),
-    ),
-    unlockCode: nonEmpty('PELORIN_UNLOCK_CODE', pick('PELORIN_UNLOCK_CODE', d.unlockCode)),
-    bannerPlacementId: placementId(
-      'PELORIN_BANNER_PLACEMENT_ID',
-      pick('PELORIN_BANNER_PLACEMENT_ID', d.bannerPlacementId),
-    ),
-    interstitialPlacementId: placementId(
-      'PELORIN_INTERSTITIAL_PLACEMENT_ID',
-      pick('PELORIN_INTERSTITIAL_PLACEMENT_ID', d.interstitialPlacementId),
-    ),
-    nativePlacementId: placementId(
-      'PELORIN_NATIVE_PLACEMENT_ID',
-      pick('PELORIN_NATIVE_PLACEMENT_ID', d.nativePlacementId),
-    ),
-    firebaseOptions,
-    adNetworkUrl: absoluteHttpUrl(
-      'PELORIN_AD_NETWORK_URL',
-      pick('PELORIN_AD_NETWORK_URL', d.adNetworkUrl),
-      true,
-    ),
-  };
+  const rawFirebase = env[firebaseVariable];
+  if (rawFirebase !== undefined) settings.firebaseOptions = readFirebaseOptions(rawFirebase);
+  return settings;
 }
