@@ -14,7 +14,7 @@ try {
     appDir,
     cataloguePath: process.env.PELORIN_DEMO_CATALOGUE,
   });
-  await buildApp({ origin: server.origin, outDir: appDir });
+  await buildApp({ origin: server.origin, outDir: appDir, quiet: true });
   const s = server.settings;
   console.log(`app: ${server.origin}/`);
   console.log(`content: ${s.contentBaseUrl}`);
