@@ -1,0 +1,40 @@
+// The demo server as a command: HOST, PORT and PELORIN_DEMO_CATALOGUE from the environment; prints the
+// addresses it serves, one per line.
+import { CatalogueError } from './catalogue.ts';
+import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from './demo.ts';
+
+function fail(message: string): never {
+  process.stderr.write(message + '\n');
+  process.exit(1);
+}
+
+/** Starts the server; `prepare` runs after it listens and before the addresses are printed. */
+export async function serveFromEnv(prepare?: (server: RunningDemoServer) => Promise<void>): Promise<void> {
+  const rawPort = process.env.PORT ?? '8080';
+  const port = /^[0-9]{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
+  if (!(port >= 0 && port <= 65535)) fail(`PORT: not a port number: ${JSON.stringify(rawPort)}`);
+
+  let server: RunningDemoServer;
+  try {
+    server = await startDemoServer({
+      host: process.env.HOST || '127.0.0.1',
+      port,
+      cataloguePath: process.env.PELORIN_DEMO_CATALOGUE || defaultCataloguePath,
+    });
+    await prepare?.(server);
+  } catch (e) {
+    fail(e instanceof CatalogueError ? e.message : `demo server: ${(e as Error).message}`);
+  }
+  const { settings } = server;
+  process.stdout.write(
+    [
+      `app: ${server.origin}/`,
+      `content: ${settings.contentBaseUrl}`,
+      `channels: ${settings.channelListUrl}`,
+      `config: ${settings.remoteConfigUrl}`,
+    ].join('\n') + '\n',
+  );
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
