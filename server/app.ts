@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { demoPaths } from '../src/buildsettings.ts';
+import { adsPlugin } from './ads.ts';
 import type { Catalogue, CatalogueVideo } from './catalogue.ts';
 
 export const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -198,6 +199,7 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
     decorateReply: false,
     index: false,
   });
+  await app.register(adsPlugin, { prefix: demoPaths.ads });
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
