@@ -1,0 +1,16 @@
+// The link routing rule wired to the app: the player screen and the handset's URL launcher.
+import { DefaultPlayer } from '../player/player.tsx';
+import { platform } from '../platform/index.ts';
+import { routeLink, type LinkRouteDeps } from './linkroute.ts';
+import { push } from './routestack.ts';
+
+export const linkRouteDeps: LinkRouteDeps = {
+  openPlayer: (title, link) => push(() => <DefaultPlayer title={title} link={link} />),
+  launchUrl: (url, mode) => platform().launchUrl(url, mode),
+  report: (error) => console.error(error),
+};
+
+/** A tap on a link: plays it, opens it in the in-app web view, or does nothing when it is absent. */
+export function openLink(link: string | null | undefined, title: string): void {
+  routeLink(link, title, linkRouteDeps);
+}
