@@ -1,0 +1,149 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApihelper } from '../apihelper/apihelper.ts';
+import type { LaunchMode } from '../platform/types.ts';
+import { ArgumentError } from '../ui/linkroute.ts';
+import { _DetailScreenState, type DetailScreenDeps } from './detailstate.ts';
+
+// A content server whose test.php answers from a table of page links; a link marked "hold" waits until
+// the test releases it.
+const playable: Record<string, string> = {
+  'https://v.test/ocean': 'https://media.test/hls/ocean/index.m3u8',
+  'https://v.test/sunrise': 'https://media.test/clips/sunrise.mp4',
+  'https://v.test/guide': 'https://media.test/pages/watch-guide.html',
+  'https://v.test/both': 'https://media.test/m3u8/clip.mp4',
+};
+let server: Server;
+let contentBaseUrl: string;
+const held: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const name = new URLSearchParams(body).get('name') ?? '';
+      if (name === 'https://v.test/hold') return void held.push(res);
+      const answer = playable[name];
+      res.writeHead(answer ? 200 : 404, { 'content-type': 'text/plain' }).end(answer ?? 'Not found');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  contentBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+afterAll(async () => {
+  for (const res of held) res.end();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function screen(link: string, base = () => contentBaseUrl) {
+  const api = createApihelper({ contentBaseUrl: base(), channelListUrl: '', remoteConfigUrl: '' });
+  const log: string[] = [];
+  const reported: unknown[] = [];
+  const players: string[] = [];
+  const launched: string[] = [];
+  const answers: Promise<string>[] = [];
+  let redraws = 0;
+  const deps: DetailScreenDeps = {
+    getLink: (l) => {
+      log.push('getLink');
+      const answer = api.getLink(l);
+      answers.push(answer);
+      return answer;
+    },
+    loadInterstitial: () => log.push('interstitial'),
+    openPlayer: (title, l) => players.push(`${title} ${l}`),
+    launchUrl: async (url: string, _mode: LaunchMode) => {
+      launched.push(url);
+      return true;
+    },
+    report: (error) => reported.push(error),
+  };
+  const state = new _DetailScreenState({ link, duration: '0:08', title: 'Ocean 1', img: '' }, deps);
+  state.listen(() => redraws++);
+  return { state, log, reported, players, launched, answers, redraws: () => redraws };
+}
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+describe('_DetailScreenState', () => {
+  it('asks for the link first, then for the interstitial, once per opening', async () => {
+    const first = screen('https://v.test/ocean');
+    first.state.initState();
+    expect(first.log).toEqual(['getLink', 'interstitial']);
+    await waitFor(() => first.state.resolvedLink !== null);
+    expect(first.log).toEqual(['getLink', 'interstitial']);
+    // A new opening resolves again: nothing is kept between two.
+    const second = screen('https://v.test/ocean');
+    second.state.initState();
+    expect(second.log).toEqual(['getLink', 'interstitial']);
+    await waitFor(() => second.state.resolvedLink !== null);
+  });
+
+  it.each([
+    ['https://v.test/ocean', 'https://media.test/hls/ocean/index.m3u8', 'player'],
+    ['https://v.test/sunrise', 'https://media.test/clips/sunrise.mp4', 'player'],
+    ['https://v.test/both', 'https://media.test/m3u8/clip.mp4', 'player'],
+    ['https://v.test/guide', 'https://media.test/pages/watch-guide.html', 'web view'],
+  ])('resolves %s to %s, and Watch opens the %s', async (link, resolved, where) => {
+    const s = screen(link);
+    s.state.initState();
+    await waitFor(() => s.state.resolvedLink !== null);
+    expect(s.state.resolvedLink).toBe(resolved);
+    expect(s.redraws()).toBe(1);
+    s.state.onWatch();
+    s.state.onWatch();
+    await new Promise((r) => setTimeout(r, 0));
+    if (where === 'player') {
+      expect(s.players).toEqual([`Ocean 1 ${resolved}`, `Ocean 1 ${resolved}`]);
+      expect(s.launched).toEqual([]);
+    } else {
+      expect(s.players).toEqual([]);
+      expect(s.launched).toEqual([resolved, resolved]);
+    }
+    expect(s.reported).toEqual([]);
+  });
+
+  it('stores "data" for a link the server does not know; Watch then opens nothing', async () => {
+    const s = screen('https://v.test/unknown');
+    s.state.initState();
+    await waitFor(() => s.state.resolvedLink !== null);
+    expect(s.state.resolvedLink).toBe('data');
+    s.state.onWatch();
+    await waitFor(() => s.reported.length === 1);
+    expect(s.reported[0]).toBeInstanceOf(ArgumentError);
+    expect([s.players, s.launched]).toEqual([[], []]);
+  });
+
+  it('keeps the link absent when resolution fails, and Watch does nothing', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const s = screen('https://v.test/ocean', () => `http://127.0.0.1:${port}/api/`);
+    s.state.initState();
+    await waitFor(() => s.reported.length === 1);
+    expect(s.state.resolvedLink).toBeNull();
+    expect(s.redraws()).toBe(0);
+    s.state.onWatch();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.players, s.launched, s.reported.length]).toEqual([[], [], 1]);
+  });
+
+  it('drops an answer that arrives after the screen was closed', async () => {
+    const s = screen('https://v.test/hold');
+    s.state.initState();
+    await waitFor(() => held.length === 1);
+    s.state.dispose();
+    held.pop()!.writeHead(200, { 'content-type': 'text/plain' }).end('https://media.test/late.mp4');
+    expect(await s.answers[0]).toBe('https://media.test/late.mp4');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.state.resolvedLink).toBeNull();
+    expect(s.redraws()).toBe(0);
+    expect(s.reported).toEqual([]);
+  });
+});
