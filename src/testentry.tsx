@@ -1,7 +1,9 @@
 // Test builds only (vite --mode test): `?screen=<name>&...` opens that screen above a plain home page, so
 // the browser tests reach a screen before the screens that lead to it exist. Production builds drop this.
 import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
 import { AppBarPage } from './ui/page.tsx';
+import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';
 import { DefaultPlayer } from './player/player.tsx';
 
@@ -21,5 +23,12 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
 export function testRoutes(search: string): (() => ReactNode)[] | null {
   const query = new URLSearchParams(search);
   const build = screens[query.get('screen') ?? ''];
-  return build ? [() => <AppBarPage title="Test home" />, () => build(query)] : null;
+  if (!build) return null;
+  // "Open again" opens the screen once more in the same page, e.g. to see what it keeps between openings.
+  const home = () => (
+    <AppBarPage title="Test home">
+      <IonButton onClick={() => push(() => build(query))}>Open again</IonButton>
+    </AppBarPage>
+  );
+  return [home, () => build(query)];
 }

@@ -42,10 +42,19 @@ export function isHttpUrl(text: string): boolean {
 
 export const closedText = 'The application has closed.';
 
-export function createBrowserPlatform(win: Window = window): Platform {
+export interface BrowserPlatform extends Platform {
+  /**
+   * Sets the page that the in-app web view mode opens inside the app; without one, such links open in a
+   * new browsing context like the default mode.
+   */
+  setInAppWebView(open: ((url: string) => void) | null): void;
+}
+
+export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const profile = parseHandsetProfile(win.location.search);
   const doc = win.document;
   let wakeLock: WakeLockSentinel | null = null;
+  let inAppWebView: ((url: string) => void) | null = null;
 
   return {
     kind: 'browser',
@@ -67,8 +76,12 @@ export function createBrowserPlatform(win: Window = window): Platform {
       text.style.cssText = 'margin: 2rem; font: 16px sans-serif';
       doc.body.replaceChildren(text);
     },
-    async launchUrl(url: string, _mode: LaunchMode) {
+    async launchUrl(url: string, mode: LaunchMode) {
       if (!isHttpUrl(url)) return false;
+      if (mode === 'inAppWebView' && inAppWebView) {
+        inAppWebView(new URL(url).href);
+        return true;
+      }
       win.open(url, '_blank', 'noopener,noreferrer');
       return true;
     },
@@ -125,5 +138,8 @@ export function createBrowserPlatform(win: Window = window): Platform {
       win.history.back();
     },
     ads: null,
+    setInAppWebView(open) {
+      inAppWebView = open;
+    },
   };
 }

@@ -1,0 +1,64 @@
+// The in-app web view of the browser build: the page in a frame on a full-screen route. A page that
+// refuses to be framed can still be opened in a browsing context of its own from the toolbar.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { close, openOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/index.ts';
+import { routeStack } from './routestack.ts';
+import { unawaited } from './unhandled.ts';
+import './webview.css';
+
+/** The app's history entry below this route's, where the navigation API tells it. */
+function entryBelow(): string | null {
+  if (typeof navigation === 'undefined' || !navigation.currentEntry) return null;
+  return navigation.entries()[navigation.currentEntry.index - 1]?.key ?? null;
+}
+
+export function InAppWebView({ url }: { url: string }) {
+  const [below] = useState(entryBelow);
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    if (!closing) return;
+    // Links followed inside the frame add history entries of the frame's own, which a plain Back would
+    // step through first. Going straight to the app's entry below leaves this route at once.
+    if (below) {
+      const traversal = navigation.traverseTo(below);
+      unawaited(Promise.all([traversal.committed, traversal.finished]));
+    } else {
+      routeStack.pop();
+    }
+  }, [closing, below]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Close" onClick={() => setClosing(true)}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{new URL(url).host}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Open in browser"
+              onClick={() => unawaited(platform().launchUrl(url, 'default'))}
+            >
+              <IonIcon slot="icon-only" icon={openOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!closing && (
+          <iframe
+            className="pelorin-webview-frame"
+            src={url}
+            title={url}
+            referrerPolicy="no-referrer"
+            allow="fullscreen; autoplay"
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
