@@ -1,0 +1,69 @@
+// The network image of the video tiles and the detail page: a spinner while it loads, an error icon when it
+// cannot, and no second fetch for an image already shown.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import './cachedimage.css';
+
+/** fill: stretched to the box; fitHeight: as high as the box, aspect ratio kept, centred. */
+export type ImageFit = 'fill' | 'fitHeight';
+
+export interface CachedImageProps {
+  src: string;
+  /** The text that stands for the image, e.g. the video's title. */
+  alt: string;
+  fit: ImageFit;
+  /** Sizes the box; the image never sizes it. */
+  className?: string;
+}
+
+// The demo server (and many content hosts) send max-age=0, so the HTTP cache would ask again each time a
+// tile comes back. Holding the loaded elements keeps them in the page's image cache, which the browser
+// reuses for the same URL without a request, and lets a known image skip the spinner.
+const cacheLimit = 200;
+const loaded = new Map<string, HTMLImageElement>();
+
+function remember(src: string, image: HTMLImageElement): void {
+  loaded.delete(src);
+  loaded.set(src, image);
+  if (loaded.size > cacheLimit) loaded.delete(loaded.keys().next().value!);
+}
+
+type Phase = 'loading' | 'loaded' | 'error';
+
+export function CachedImage(props: CachedImageProps) {
+  // A new URL starts over from its own phase.
+  return <CachedImageView key={props.src} {...props} />;
+}
+
+function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
+  const [phase, setPhase] = useState<Phase>(() => (!src ? 'error' : loaded.has(src) ? 'loaded' : 'loading'));
+  return (
+    <div className={className ? `pelorin-image ${className}` : 'pelorin-image'} data-state={phase}>
+      {phase !== 'error' && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          className={fit === 'fill' ? 'pelorin-image-fill' : 'pelorin-image-fit-height'}
+          onLoad={(event) => {
+            remember(src, event.currentTarget);
+            setPhase('loaded');
+          }}
+          onError={() => setPhase('error')}
+        />
+      )}
+      {phase === 'loading' && (
+        <div className="pelorin-image-overlay">
+          <IonSpinner name="circular" aria-label="Loading image" />
+        </div>
+      )}
+      {phase === 'error' && (
+        <div className="pelorin-image-overlay">
+          <IonIcon icon={alertCircle} role="img" aria-label="Image not available" />
+        </div>
+      )}
+    </div>
+  );
+}
