@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newHandset, openApp, type AppPage } from './browser.ts';
+
+const origin = inject('origin');
+const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
+const title = (page: Page) => visiblePage(page).locator('ion-title');
+const watch = (page: Page) => visiblePage(page).locator('ion-button.pelorin-detail-watch');
+
+interface Video {
+  id: string;
+  title: string;
+  thumb?: string;
+  duration?: string;
+}
+
+function detailQuery({ id, title, thumb = 'ocean', duration = '0:08' }: Video, img?: string): string {
+  const query = new URLSearchParams({
+    screen: 'detail',
+    link: `${origin}/v/${id}`,
+    duration,
+    title,
+    img: img ?? `${origin}/media/thumbs/${thumb}.jpg`,
+  });
+  return '?' + query.toString();
+}
+
+async function openDetail(context: BrowserContext, video: Video, img?: string): Promise<AppPage> {
+  const app = await openApp(context, origin, detailQuery(video, img));
+  await expect.poll(() => title(app.page).textContent()).toBe(video.title);
+  return app;
+}
+
+async function resolved(page: Page): Promise<void> {
+  await expect.poll(() => watch(page).textContent()).toBe('Watch');
+}
+
+describe('video detail screen in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newHandset(browser);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('shows the image, the duration line and a white spinner that turns into "Watch"', async () => {
+    const tab = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await tab.route('**/api/test.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const video = { id: 'ocean-1', title: 'Ocean test pattern 1' };
+    const app = await openApp(context, origin, detailQuery(video), tab);
+    const page = visiblePage(app.page);
+    const spinner = watch(app.page).locator('ion-spinner');
+    await expect.poll(() => spinner.isVisible()).toBe(true);
+    expect(await spinner.evaluate((s) => getComputedStyle(s).color)).toBe('rgb(255, 255, 255)');
+    release();
+    await resolved(app.page);
+    expect(await watch(app.page).locator('ion-spinner').count()).toBe(0);
+    expect(await page.locator('.pelorin-detail-duration').textContent()).toBe('Duration  :  0:08');
+    const image = page.getByRole('img', { name: 'Ocean test pattern 1' });
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Stretched to the full width and 200 px high.
+    expect(await image.boundingBox()).toMatchObject({ width: 412, height: 200 });
+    expect(await watch(app.page).boundingBox()).toMatchObject({ width: 412, height: 50 });
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+
+  it('shows "Duration  :  " alone for an empty duration', async () => {
+    const app = await openDetail(context, { id: 'guide-1', title: 'How to watch (1)', duration: '' });
+    expect(await visiblePage(app.page).locator('.pelorin-detail-duration').textContent()).toBe(
+      'Duration  :  ',
+    );
+  });
+
+  it.each([
+    ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }],
+    ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }],
+  ])('Watch on %s video opens the player', async (_kind, video) => {
+    const app = await openDetail(context, video);
+    await resolved(app.page);
+    await watch(app.page).click();
+    await expect.poll(() => app.page.locator('.ion-page[data-route]').count()).toBe(3);
+    await expect.poll(() => title(app.page).textContent()).toBe(video.title);
+    const played = visiblePage(app.page).locator('video');
+    if ((await played.count()) > 0) {
+      await expect
+        .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+    }
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+
+  it('opens a web page in the in-app web view, whose close button returns to the detail page', async () => {
+    const app = await openDetail(context, { id: 'guide-2', title: 'How to watch (2)', duration: '' });
+    await resolved(app.page);
+    await watch(app.page).click();
+    const frame = visiblePage(app.page).locator('iframe');
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${origin}/pages/watch-guide.html`);
+    const content = app.page.frameLocator('.ion-page:not(.ion-page-hidden) iframe');
+    await expect.poll(() => content.locator('h1').textContent()).toBe('How to watch');
+    // A link followed inside the page must not keep the close button from leaving.
+    await content.locator('body').evaluate(() => (location.href = '/pages/channel-guide.html'));
+    await expect.poll(() => content.locator('h1').textContent()).not.toBe('How to watch');
+    await visiblePage(app.page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => title(app.page).textContent()).toBe('How to watch (2)');
+    expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
+    expect(await watch(app.page).textContent()).toBe('Watch');
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+
+  it('shows the error icon for an image that cannot be loaded, and Watch still works', async () => {
+    const video = { id: 'sunrise-2', title: 'Sunrise test pattern 2' };
+    const app = await openDetail(context, video, `${origin}/media/thumbs/missing.jpg`);
+    const page = visiblePage(app.page);
+    await expect.poll(() => page.getByRole('img', { name: 'Image not available' }).isVisible()).toBe(true);
+    await resolved(app.page);
+    await watch(app.page).click();
+    await expect.poll(() => app.page.locator('.ion-page[data-route]').count()).toBe(3);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('does nothing visible on Watch for a link the server does not know ("data")', async () => {
+    const app = await openDetail(context, { id: 'no-such-video', title: 'Unknown' });
+    await resolved(app.page);
+    await watch(app.page).click();
+    await expect.poll(() => app.console.some((line) => line.includes('ArgumentError'))).toBe(true);
+    expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
+    expect(await title(app.page).textContent()).toBe('Unknown');
+    expect(context.pages()).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps the spinner when the link cannot be resolved, and Watch does nothing', async () => {
+    const page = await context.newPage();
+    await page.route('**/api/test.php', (route) => route.abort('connectionrefused'));
+    const app = await openApp(context, origin, detailQuery({ id: 'ocean-3', title: 'Ocean 3' }), page);
+    await expect.poll(() => title(page).textContent()).toBe('Ocean 3');
+    await expect.poll(() => app.console.some((line) => line.startsWith('ConnectionError'))).toBe(true);
+    await watch(page).click();
+    expect(await watch(page).locator('ion-spinner').isVisible()).toBe(true);
+    expect(await watch(page).textContent()).toBe('');
+    expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('does not fetch an image again when the screen is opened again', async () => {
+    const img = `${origin}/media/thumbs/forest.jpg?once=${Date.now()}`;
+    const app = await openDetail(context, { id: 'forest-1', title: 'Forest' }, img);
+    const fetched = () =>
+      app.page.evaluate((url) => performance.getEntriesByName(url, 'resource').length, img);
+    await expect.poll(fetched).toBe(1);
+    await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => title(app.page).textContent()).toBe('Test home');
+    // Nothing but the image view's own cache keeps the first image alive now.
+    const cdp = await context.newCDPSession(app.page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await app.page.evaluate(() => {
+      const seen = window as unknown as { sawSpinner: boolean };
+      seen.sawSpinner = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.pelorin-image[data-state="loading"]')) seen.sawSpinner = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await visiblePage(app.page).getByRole('button', { name: 'Open again' }).click();
+    await expect.poll(() => title(app.page).textContent()).toBe('Forest');
+    const image = visiblePage(app.page).getByRole('img', { name: 'Forest' });
+    await expect
+      .poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await fetched()).toBe(1);
+    // Known already: no spinner stood in for it, not even for a moment.
+    expect(await app.page.evaluate(() => (window as unknown as { sawSpinner: boolean }).sawSpinner)).toBe(
+      false,
+    );
+  });
+});
