@@ -1,6 +1,8 @@
 // The handset as a browser plays it: the handset profile comes from the page's query string
 // (`sim=th`, `apps=a.b.c,d.e.f`, `genuine=0`), so every branch of the launch gate can be tried in a browser.
+import { adNetworkUrl } from '../config.ts';
 import type { SettingsFiles } from '../settings/fileport.ts';
+import { createDemoAdNetwork } from './demoads.ts';
 import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
 
 export interface HandsetProfile {
@@ -137,7 +139,7 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
     requestBack() {
       win.history.back();
     },
-    ads: null,
+    ads: createDemoAdNetwork(adNetworkUrl, win),
     setInAppWebView(open) {
       inAppWebView = open;
     },

@@ -27,9 +27,87 @@ export interface NotificationPermissionFlags {
   sound: boolean;
 }
 
-/** The ad network behind the ad placements; filled in with the ad placements. */
+/**
+ * The value an ad event carries, as readable text: JSON of the event's details, such as
+ * `{"placement_id":"…"}`, plus `error_code` and `error_message` on an error.
+ */
+export type AdEventValue = string;
+
+export type AdEventType = 'loaded' | 'error' | 'clicked' | 'loggingImpression';
+
+export interface BannerAdEvent {
+  readonly type: AdEventType;
+  readonly value: AdEventValue;
+}
+
+export interface NativeAdEvent {
+  readonly type: AdEventType | 'mediaDownloaded';
+  readonly value: AdEventValue;
+}
+
+/** An interstitial that has loaded; it shows once. */
+export interface LoadedInterstitial {
+  /** Asks for the ad to be shown full screen after `delayMs`; false when it was refused. */
+  show(delayMs: number): Promise<boolean>;
+}
+
+export type InterstitialAdEvent =
+  | { readonly type: 'loaded'; readonly value: AdEventValue; readonly ad: LoadedInterstitial }
+  | {
+      readonly type: 'displayed' | 'dismissed' | 'error' | 'clicked' | 'loggingImpression';
+      readonly value: AdEventValue;
+    };
+
+export interface BannerAdOptions {
+  placementId: string;
+  width: number;
+  height: number;
+  /** Whether the loaded ad survives the view scrolling out of sight. */
+  keepAlive: boolean;
+}
+
+export interface NativeAdOptions {
+  placementId: string;
+  /** The full native ad layout, or the compact native banner layout. */
+  adType: 'nativeAd' | 'nativeBannerAd';
+  /** Height of the native banner layout; passed along whichever layout is chosen. */
+  bannerAdHeight: number;
+  /** 'full': the whole width the view is given. */
+  width: number | 'full';
+  height: number;
+  /** CSS colours; an absent one keeps the ad network's default. */
+  backgroundColor?: string;
+  titleColor?: string;
+  descriptionColor?: string;
+  labelColor?: string;
+  buttonColor?: string;
+  buttonTitleColor?: string;
+  buttonBorderColor?: string;
+  keepAlive: boolean;
+  keepExpandedWhileLoading: boolean;
+  expandAnimationDurationMs: number;
+}
+
+/**
+ * The ad network behind the ad placements. Banner and native ads render into a container element that
+ * the app lays out; each render call returns the function that removes the ad and stops its events.
+ */
 export interface AdNetwork {
-  readonly name: string;
+  /**
+   * Starts loading an interstitial; events reach `listener`, the loaded one with the ad to show.
+   * Resolves with whether the request was accepted, not with its outcome.
+   */
+  loadInterstitial(placementId: string, listener: (event: InterstitialAdEvent) => void): Promise<boolean>;
+  renderBanner(
+    container: HTMLElement,
+    options: BannerAdOptions,
+    listener: (event: BannerAdEvent) => void,
+  ): () => void;
+  renderNative(
+    container: HTMLElement,
+    options: NativeAdOptions,
+    listener: (event: NativeAdEvent) => void,
+  ): () => void;
 }
 
 export interface Platform {
