@@ -1,0 +1,244 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interstitialPlacementId } from '../config.ts';
+import { setPlatform } from '../platform/index.ts';
+import type {
+  AdNetwork,
+  BannerAdEvent,
+  InterstitialAdEvent,
+  NativeAdEvent,
+  Platform,
+} from '../platform/types.ts';
+import { getSettings, initSettings, type SettingsValue } from '../settings/store.ts';
+import {
+  _mountBanner,
+  _mountNative,
+  _resetAdType,
+  adType,
+  bannerOptions,
+  loadBannerType,
+  loadfbNative,
+  loadInterstitial,
+  nativeOptions,
+} from './adshelper.tsx';
+
+interface FakeInterstitial {
+  placementId: string;
+  listener: (event: InterstitialAdEvent) => void;
+  /** Delays of the show requests made on the ad this load hands out. */
+  shows: number[];
+  /** Fires the loaded event with this load's own ad. */
+  load(): void;
+}
+
+function fakeNetwork() {
+  const interstitials: FakeInterstitial[] = [];
+  const banners: { options: unknown; listener: (event: BannerAdEvent) => void }[] = [];
+  const natives: { options: unknown; listener: (event: NativeAdEvent) => void }[] = [];
+  const network: AdNetwork = {
+    async loadInterstitial(placementId, listener) {
+      const entry: FakeInterstitial = {
+        placementId,
+        listener,
+        shows: [],
+        load: () =>
+          listener({
+            type: 'loaded',
+            value: placementId,
+            ad: {
+              async show(delayMs) {
+                entry.shows.push(delayMs);
+                return true;
+              },
+            },
+          }),
+      };
+      interstitials.push(entry);
+      return true;
+    },
+    renderBanner(_container, options, listener) {
+      banners.push({ options, listener });
+      return () => {};
+    },
+    renderNative(_container, options, listener) {
+      natives.push({ options, listener });
+      return () => {};
+    },
+  };
+  return { network, interstitials, banners, natives };
+}
+
+const container = {} as HTMLElement;
+let fake: ReturnType<typeof fakeNetwork>;
+let lines: string[];
+
+beforeAll(async () => {
+  const files = new Map<string, string>();
+  await initSettings({
+    read: async (name) => files.get(name) ?? null,
+    write: async (name, text) => void files.set(name, text),
+  });
+});
+
+beforeEach(() => {
+  _resetAdType();
+  fake = fakeNetwork();
+  setPlatform({ ads: fake.network } as Partial<Platform> as Platform);
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPlatform(null);
+});
+
+function store(value: SettingsValue) {
+  getSettings().write('adstype', value);
+}
+
+describe('the ad type', () => {
+  it.each<[string, SettingsValue, boolean]>([
+    ['1', 1, true],
+    ['2', 2, false],
+    ['0', 0, false],
+    ['-1', -1, false],
+    ['the text "1"', '1', false],
+    ['1.5', 1.5, false],
+    ['absent', null, false],
+  ])('stored as %s: interstitial and banner %s', (_name, stored, on) => {
+    store(stored);
+    loadInterstitial();
+    const banner = loadBannerType();
+    expect(fake.interstitials.length).toBe(on ? 1 : 0);
+    // The empty place is a plain element with no content; the banner place is a view of its own.
+    expect(banner.type === 'div').toBe(!on);
+    expect(loadfbNative().type).not.toBe('div');
+  });
+
+  it('is read once per process: a later change of the stored value has no effect', () => {
+    store(1);
+    loadBannerType();
+    store(2);
+    loadInterstitial();
+    expect(fake.interstitials.length).toBe(1);
+
+    _resetAdType();
+    store(0);
+    loadInterstitial();
+    store(1);
+    loadInterstitial();
+    expect(loadBannerType().type).toBe('div');
+    expect(fake.interstitials.length).toBe(1);
+  });
+
+  it('of the wrong type is reported by the store once, whatever the number of placements', () => {
+    store('1');
+    loadInterstitial();
+    loadBannerType();
+    loadBannerType();
+    expect(adType()).toBeNull();
+    expect(lines).toEqual(['settings: "adstype" holds a string, not an integer']);
+  });
+});
+
+describe('the interstitial', () => {
+  beforeEach(() => store(1));
+
+  it('asks for its placement, returns at once and shows the loaded ad after 5000 ms', () => {
+    loadInterstitial();
+    const [load] = fake.interstitials;
+    expect(load.placementId).toBe(interstitialPlacementId);
+    expect(load.shows).toEqual([]);
+    load.load();
+    expect(load.shows).toEqual([5000]);
+  });
+
+  it('gives each of two overlapping loads its own show, in the order they load', () => {
+    loadInterstitial();
+    loadInterstitial();
+    const [first, second] = fake.interstitials;
+    second.load();
+    expect([first.shows, second.shows]).toEqual([[], [5000]]);
+    first.load();
+    expect([first.shows, second.shows]).toEqual([[5000], [5000]]);
+  });
+
+  it('ignores every other event and prints nothing', () => {
+    loadInterstitial();
+    const [load] = fake.interstitials;
+    for (const type of ['error', 'displayed', 'dismissed', 'clicked', 'loggingImpression'] as const) {
+      load.listener({ type, value: 'x' });
+    }
+    expect(load.shows).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('keeps a failed request away from the caller', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.network.loadInterstitial = () => Promise.reject(new Error('bridge gone'));
+    expect(() => loadInterstitial()).not.toThrow();
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+  });
+
+  it('is not asked for without an ad network', () => {
+    setPlatform({ ads: null } as Partial<Platform> as Platform);
+    expect(() => loadInterstitial()).not.toThrow();
+  });
+});
+
+describe('the banner and native listeners', () => {
+  const value = '{"placement_id":"1_2"}';
+
+  it('banner: asks for 320 by 50 without keep-alive and prints one line per event', () => {
+    let loaded = 0;
+    _mountBanner(fake.network, container, () => loaded++);
+    const [banner] = fake.banners;
+    expect(banner.options).toEqual({ ...bannerOptions, width: 320, height: 50, keepAlive: false });
+    banner.listener({ type: 'error', value: 'E' });
+    expect(loaded).toBe(0);
+    for (const type of ['loaded', 'clicked', 'loggingImpression'] as const) banner.listener({ type, value });
+    expect(loaded).toBe(1);
+    expect(lines).toEqual([
+      'Error: E',
+      `Loaded: ${value}`,
+      `Clicked: ${value}`,
+      `Logging Impression: ${value}`,
+    ]);
+  });
+
+  it('native: asks with its parameter table and prints "Native Ad: <event> --> <value>"', () => {
+    let loaded = 0;
+    _mountNative(fake.network, container, () => loaded++);
+    const [native] = fake.natives;
+    expect(native.options).toMatchObject({
+      adType: 'nativeAd',
+      bannerAdHeight: 50,
+      width: 'full',
+      height: 300,
+      backgroundColor: '#2196F3',
+      titleColor: '#FFFFFF',
+      descriptionColor: '#FFFFFF',
+      buttonColor: '#2196F3',
+      buttonTitleColor: '#FFFFFF',
+      buttonBorderColor: '#FFFFFF',
+      keepAlive: true,
+      keepExpandedWhileLoading: false,
+      expandAnimationDurationMs: 300,
+    });
+    expect(native.options).not.toHaveProperty('labelColor');
+    expect(native.options).toEqual(nativeOptions);
+    native.listener({ type: 'error', value: 'E' });
+    expect(loaded).toBe(0);
+    for (const type of ['mediaDownloaded', 'loaded', 'clicked', 'loggingImpression'] as const) {
+      native.listener({ type, value });
+    }
+    expect(loaded).toBe(1);
+    expect(lines).toEqual([
+      'Native Ad: error --> E',
+      `Native Ad: mediaDownloaded --> ${value}`,
+      `Native Ad: loaded --> ${value}`,
+      `Native Ad: clicked --> ${value}`,
+      `Native Ad: loggingImpression --> ${value}`,
+    ]);
+  });
+});
