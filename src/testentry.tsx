@@ -1,11 +1,25 @@
 // Test builds only (vite --mode test): `?screen=<name>&...` opens that screen above a plain home page, so
 // the browser tests reach a screen before the screens that lead to it exist. Production builds drop this.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { AppBarPage } from './ui/page.tsx';
 import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';
 import { DefaultPlayer } from './player/player.tsx';
+import { loadBannerType, loadfbNative, loadInterstitial } from './apihelper/adshelper.tsx';
+
+/** The ad places as a screen shows them: an interstitial at opening, two banners and the native ad. */
+function AdsTestPage() {
+  useEffect(() => loadInterstitial(), []);
+  return (
+    <AppBarPage title="Ads">
+      {loadBannerType()}
+      <p>Between the banners</p>
+      {loadBannerType()}
+      {loadfbNative()}
+    </AppBarPage>
+  );
+}
 
 const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
   detail: (q) => (
@@ -17,6 +31,7 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
     />
   ),
   player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,
+  ads: () => <AdsTestPage />,
 };
 
 /** The home page and the screen the query asks for, or null for the app's own start. */

@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newHandset, openApp, type AppPage } from './browser.ts';
+
+const origin = inject('origin');
+const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
+const bannerPlacement = '100000000000000_200000000000001';
+const nativePlacement = '100000000000000_200000000000003';
+
+/** Opens the ad test screen with "adstype" stored as given, as an earlier start would have left it. */
+async function openAds(context: BrowserContext, adstype: number, prepare?: (page: Page) => Promise<void>) {
+  const stored = JSON.stringify({
+    login: true,
+    version: 1,
+    adstype,
+    show: false,
+    title: 'Update',
+    content: '',
+    link: '',
+  });
+  await context.addInitScript((text) => {
+    localStorage.setItem('pelorin.files/pelorin.json', text);
+    localStorage.setItem('pelorin.files/pelorin.bak', text);
+  }, stored);
+  const page = await context.newPage();
+  await prepare?.(page);
+  const app = await openApp(context, origin, '?screen=ads', page);
+  await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Ads');
+  return app;
+}
+
+const heights = (page: Page, selector: string) =>
+  visiblePage(page)
+    .locator(selector)
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+
+const linesStarting = (app: AppPage, prefix: string) => app.console.filter((line) => line.startsWith(prefix));
+
+describe('ad placements in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newHandset(browser);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('with ad type 1 shows both banners, the native ad, and the interstitial 5 s after it loaded', async () => {
+    let interstitialImage!: Promise<unknown>;
+    const app = await openAds(context, 1, async (page) => {
+      await page.clock.install();
+      interstitialImage = page.waitForResponse((res) => res.url().endsWith('/ads/interstitial.svg'));
+    });
+    const { page } = app;
+
+    await expect.poll(() => heights(page, '[data-ad="banner"] > div')).toEqual([50, 50]);
+    const loaded = `Loaded: {"placement_id":"${bannerPlacement}"}`;
+    await expect.poll(() => linesStarting(app, 'Loaded: ')).toEqual([loaded, loaded]);
+    await expect.poll(() => linesStarting(app, 'Logging Impression: ').length).toBe(2);
+    expect(linesStarting(app, 'Error: ')).toEqual([]);
+
+    const native = visiblePage(page).locator('[data-ad="native"]');
+    await expect.poll(() => heights(page, '[data-ad="native"]')).toEqual([300]);
+    expect(await native.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.3s');
+    expect(await native.evaluate((el) => el.getBoundingClientRect().width)).toBe(412);
+    const nativeValue = `{"placement_id":"${nativePlacement}"}`;
+    await expect
+      .poll(() => linesStarting(app, 'Native Ad: '))
+      .toEqual([
+        `Native Ad: mediaDownloaded --> ${nativeValue}`,
+        `Native Ad: loaded --> ${nativeValue}`,
+        `Native Ad: loggingImpression --> ${nativeValue}`,
+      ]);
+    const colours = await native.locator('[data-demo-ad="native"]').evaluate((box) => {
+      const style = (part: string) => getComputedStyle(box.querySelector(`[data-demo-part="${part}"]`)!);
+      const button = style('button');
+      return {
+        background: getComputedStyle(box).backgroundColor,
+        title: style('title').color,
+        description: style('description').color,
+        button: [button.backgroundColor, button.color, button.borderTopColor],
+      };
+    });
+    expect(colours).toEqual({
+      background: 'rgb(33, 150, 243)',
+      title: 'rgb(255, 255, 255)',
+      description: 'rgb(255, 255, 255)',
+      button: ['rgb(33, 150, 243)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+    });
+
+    // A tap on the banner opens the advertiser's page and is reported.
+    const opened = context.waitForEvent('page');
+    await visiblePage(page).locator('[data-demo-ad="banner"]').first().click();
+    expect((await opened).url()).toBe(`${origin}/ads/landing.html`);
+    expect(linesStarting(app, 'Clicked: ')).toEqual([`Clicked: {"placement_id":"${bannerPlacement}"}`]);
+
+    await interstitialImage;
+    const dialog = page.getByRole('dialog');
+    await page.clock.runFor(4000);
+    expect(await dialog.count()).toBe(0);
+    await page.clock.runFor(1100);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const box = await dialog.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Ads');
+
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+
+  it('with ad type 2 leaves both banner places empty and asks for no interstitial; the native ad shows', async () => {
+    const requested: string[] = [];
+    const app = await openAds(context, 2, async (page) => {
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    });
+    const { page } = app;
+    await expect.poll(() => heights(page, '[data-ad="native"]')).toEqual([300]);
+    expect(await heights(page, '[data-ad="none"]')).toEqual([0, 0]);
+    expect(await visiblePage(page).locator('[data-ad="banner"]').count()).toBe(0);
+    expect(requested.filter((path) => path.startsWith('/ads/')).sort()).toEqual([
+      '/ads/native.json',
+      '/ads/native.svg',
+    ]);
+    expect(linesStarting(app, 'Loaded: ')).toEqual([]);
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+
+  it('with the ad server unreachable keeps every place collapsed and prints the errors', async () => {
+    const app = await openAds(context, 1, async (page) => {
+      await page.clock.install();
+      await page.route('**/ads/**', (route) => route.abort('connectionrefused'));
+    });
+    const { page } = app;
+    const error = (placement: string) =>
+      `{"placement_id":"${placement}","error_code":1000,"error_message":"Network Error: Failed to fetch"}`;
+    await expect
+      .poll(() => linesStarting(app, 'Error: '))
+      .toEqual([`Error: ${error(bannerPlacement)}`, `Error: ${error(bannerPlacement)}`]);
+    await expect
+      .poll(() => linesStarting(app, 'Native Ad: '))
+      .toEqual([`Native Ad: error --> ${error(nativePlacement)}`]);
+    expect(await heights(page, '[data-ad="banner"] > div')).toEqual([0.5, 0.5]);
+    expect(await heights(page, '[data-ad="native"]')).toEqual([1]);
+    // The native ad's content is shifted up out of the 1-pixel strip.
+    const content = await visiblePage(page)
+      .locator('[data-ad="native"] > div')
+      .evaluate((el) => {
+        const outer = el.parentElement!.getBoundingClientRect();
+        return el.getBoundingClientRect().bottom <= outer.top;
+      });
+    expect(content).toBe(true);
+    await page.clock.runFor(6000);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    expect(app.offsite).toEqual([]);
+  });
+});
