@@ -282,7 +282,16 @@ describe('media and files', () => {
     const res = await fetch(server.origin + '/');
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('built');
-    expect((await fetch(server.origin + '/assets/a.js')).status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    const asset = await fetch(server.origin + '/assets/a.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('lets thumbnails and clips be cached', async () => {
+    const thumb = await fetch(server.origin + '/media/thumbs/sunrise.jpg');
+    expect(thumb.status).toBe(200);
+    expect(thumb.headers.get('cache-control')).toBe('public, max-age=3600');
   });
 });
 

@@ -1,7 +1,7 @@
 // The demo content server: stands in for the content host, the channel list host and the configuration
 // host, and serves the built app, so that the app runs against nothing but this process.
 import { readFile } from 'node:fs/promises';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
@@ -192,6 +192,8 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
     decorateReply: false,
     index: false,
     allowedPath: (pathName) => mediaExtensions.has(extname(pathName).toLowerCase()),
+    // Thumbnails and clips do not change while the server runs: a handset on a slow link asks once.
+    maxAge: '1h',
   });
   await app.register(fastifyStatic, {
     root: pagesDir,
@@ -206,6 +208,13 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
     decorateReply: false,
     index: ['index.html'],
     suppressWarning: true,
+    setHeaders: (reply, filePath) => {
+      // Built assets carry a content hash in their names; index.html must be asked for every time.
+      reply.header(
+        'Cache-Control',
+        filePath.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
   });
 
   return app;
