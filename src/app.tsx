@@ -1,12 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { platform } from './platform/index.ts';
-import type { BrowserPlatform } from './platform/browser.ts';
 import { getSettings } from './settings/store.ts';
 import { RouteStackView } from './ui/routeview.tsx';
 import { push, routeStack } from './ui/routestack.ts';
 import { InAppWebView } from './ui/webview.tsx';
-
 import { ScreenState } from './ui/screenstate.ts';
 import { InitScreen } from './screen/init.tsx';
 
@@ -22,9 +20,7 @@ export function MyApp({ testRoutes }: { testRoutes?: readonly (() => ReactNode)[
   useState(() => {
     new _MyAppState({}).initState();
     // In a browser the in-app web view is a route of its own; on Android the seam opens a separate web view.
-    (platform() as Partial<BrowserPlatform>).setInAppWebView?.((url) =>
-      push(() => <InAppWebView url={url} />),
-    );
+    platform().setInAppWebView?.((url) => push(() => <InAppWebView url={url} />));
     if (testRoutes) {
       const [home, ...rest] = testRoutes;
       routeStack.start(home, platform());

@@ -44,13 +44,7 @@ export function isHttpUrl(text: string): boolean {
 
 export const closedText = 'The application has closed.';
 
-export interface BrowserPlatform extends Platform {
-  /**
-   * Sets the page that the in-app web view mode opens inside the app; without one, such links open in a
-   * new browsing context like the default mode.
-   */
-  setInAppWebView(open: ((url: string) => void) | null): void;
-}
+export type BrowserPlatform = Platform & Required<Pick<Platform, 'setInAppWebView'>>;
 
 export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const profile = parseHandsetProfile(win.location.search);

@@ -150,4 +150,10 @@ export interface Platform {
 
   /** The ad network, or null where none is wired yet. */
   readonly ads: AdNetwork | null;
+
+  /**
+   * Where the platform has no in-app web view of its own (a browser), the app supplies the page that the
+   * in-app web view mode opens; without one, such links open like the default mode.
+   */
+  setInAppWebView?(open: ((url: string) => void) | null): void;
 }
