@@ -1,0 +1,182 @@
+// The player screen's rules: the stream it plays, pausing with its visibility, full screen and the download
+// hand-off. The player library and React stay outside, behind `PlayerManager` and the view.
+import type { ExplicitIntent, Orientation, Platform } from '../platform/types.ts';
+import { ScreenState } from '../ui/screenstate.ts';
+import { unawaited } from '../ui/unhandled.ts';
+
+export interface DefaultPlayerProps {
+  title: string;
+  link: string;
+}
+
+export const downloadManagerPackage = 'com.dv.adm';
+export const installDownloadManagerMessage = "Please download 'Internet Download Manager'....";
+
+export const portraitOrientations: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+export const landscapeOrientations: readonly Orientation[] = ['landscapeLeft', 'landscapeRight'];
+
+/** What the player is given for one network stream. */
+export interface StreamController {
+  /** The parsed link, or null when the link is not a URI: the player then shows its error icon. */
+  readonly uri: URL | null;
+  /** Asked for as they are; a browser sends neither header and no referrer at all (see the view). */
+  readonly headers: ReadonlyMap<string, string>;
+  readonly options: { readonly allowBackgroundPlayback: boolean; readonly mixWithOthers: boolean };
+}
+
+/** The video player's manager for one stream. */
+export interface PlayerManager {
+  readonly controller: StreamController;
+  /** Pauses playback; a stream that has not started yet does not start when it is ready. */
+  pause(): void;
+  /** Resumes playback, or lets a stream that is not ready yet start when it is. */
+  play(): void;
+  /** Calls `listener` at every start of playback, whoever started it. Returns the remover. */
+  onPlay(listener: () => void): () => void;
+  exitFullScreen(): void;
+  /** Stops playback and releases the stream; the manager does nothing afterwards. */
+  release(): void;
+}
+
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+export interface DefaultPlayerDeps<M extends PlayerManager = PlayerManager> {
+  platform(): Platform;
+  loadInterstitial(): void;
+  showSnackbar(message: string): void;
+  createPlayerManager(controller: StreamController): M;
+  /** One plain console line. */
+  log(line: string): void;
+}
+
+/** The orientations of the full-screen view: a video whose size is not known yet counts as square. */
+export function fullScreenOrientations(size: VideoSize | null): readonly Orientation[] {
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  return width >= height ? landscapeOrientations : portraitOrientations;
+}
+
+export function parseLink(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
+}
+
+export class _DefaultPlayerState<
+  M extends PlayerManager = PlayerManager,
+> extends ScreenState<DefaultPlayerProps> {
+  /** Created with the state, before the first draw; never replaced. */
+  playerManager!: M;
+  readonly #deps: DefaultPlayerDeps<M>;
+  #autoPaused = false;
+  #fullScreen = false;
+  #stopListening: (() => void) | null = null;
+
+  constructor(widget: DefaultPlayerProps, deps: DefaultPlayerDeps<M>) {
+    super(widget);
+    this.#deps = deps;
+    this._loadPlayer(widget.link);
+  }
+
+  /** Whether the last pause came from the visibility rule; cleared by any start of playback. */
+  get autoPaused(): boolean {
+    return this.#autoPaused;
+  }
+
+  get fullScreen(): boolean {
+    return this.#fullScreen;
+  }
+
+  _loadPlayer(link: string): void {
+    const headers = new Map([
+      ['referer', ''],
+      ['User-Agent', ''],
+    ]);
+    const controller: StreamController = {
+      uri: parseLink(link),
+      headers,
+      options: { allowBackgroundPlayback: true, mixWithOthers: false },
+    };
+    this.playerManager = this.#deps.createPlayerManager(controller);
+    this.#stopListening = this.playerManager.onPlay(() => {
+      this.#autoPaused = false;
+    });
+  }
+
+  override initState(): void {
+    this.#deps.loadInterstitial();
+    // The normal view: portrait, with the system bars, and the screen kept on while it is shown.
+    const handset = this.#deps.platform();
+    unawaited(handset.setPreferredOrientations(portraitOrientations));
+    unawaited(handset.setSystemOverlays(true));
+    unawaited(handset.keepAwake(true));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.#stopListening?.();
+    this.playerManager.release();
+    // Orientations and system bars stay as they are: the app stays portrait after the player closes.
+    unawaited(this.#deps.platform().keepAwake(false));
+  }
+
+  /** The visibility detector's report for the player area, a fraction from 0 to 1. */
+  onVisibilityChanged(fraction: number): void {
+    // A released player must not start again either, so late reports of 1 are dropped too.
+    if (!this.mounted) return;
+    if (fraction === 0) {
+      this.playerManager.pause();
+      this.#autoPaused = true;
+    } else if (fraction === 1 && this.#autoPaused) {
+      this.#autoPaused = false;
+      this.playerManager.play();
+    }
+  }
+
+  /** The player entered or left full screen, by its toggle, by Back, or by the browser's own Esc. */
+  fullScreenChanged(on: boolean, size: VideoSize | null): void {
+    if (!this.mounted || on === this.#fullScreen) return;
+    this.setState(() => {
+      this.#fullScreen = on;
+    });
+    const handset = this.#deps.platform();
+    unawaited(handset.keepAwake(true));
+    unawaited(handset.setPreferredOrientations(on ? fullScreenOrientations(size) : portraitOrientations));
+    unawaited(handset.setSystemOverlays(!on));
+  }
+
+  /** The system back action: in full screen it only leaves full screen and keeps the screen. */
+  onBack(): boolean {
+    if (!this.#fullScreen) return true;
+    this.playerManager.exitFullScreen();
+    this.fullScreenChanged(false, null);
+    return false;
+  }
+
+  /** Hands `link` to the download manager app, or asks the user to install it. */
+  async download(link: string): Promise<void> {
+    this.#deps.loadInterstitial();
+    const handset = this.#deps.platform();
+    const installed = await handset.isAppInstalled(downloadManagerPackage).catch(() => false);
+    if (installed) {
+      const intent: ExplicitIntent = {
+        action: 'action_main',
+        package: downloadManagerPackage,
+        componentName: 'com.dv.adm.AEditor',
+        arguments: { 'android.intent.extra.TEXT': link },
+      };
+      try {
+        await handset.startIntent(intent);
+      } catch (error) {
+        this.#deps.log(String(error));
+      }
+      return;
+    }
+    if (this.mounted) this.#deps.showSnackbar(installDownloadManagerMessage);
+  }
+}
