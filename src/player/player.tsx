@@ -1,11 +1,170 @@
-import { AppBarPage } from '../ui/page.tsx';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { download, downloadOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
+import { platform } from '../platform/index.ts';
+import { BackInterceptorView } from '../ui/routeview.tsx';
+import { showSnackbar } from '../ui/snackbar.ts';
+import { unawaited } from '../ui/unhandled.ts';
+import { useScreenState } from '../ui/usescreenstate.ts';
+import { cachedLoader } from './lazyload.ts';
+import { StreamPlayerManager } from './playermanager.ts';
+import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
+import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
+import type { PlayerViewProps } from './playerview.tsx';
+import './player.css';
 
-export interface DefaultPlayerProps {
-  title: string;
-  link: string;
+export type { DefaultPlayerProps } from './playerstate.ts';
+
+/** The player library is heavy: it arrives with the first player screen, not with the app. */
+const loadPlayerView = cachedLoader(() => import('./playerview.tsx'));
+
+type PlayerState = _DefaultPlayerState<StreamPlayerManager>;
+
+function playerDeps(): DefaultPlayerDeps<StreamPlayerManager> {
+  return {
+    platform,
+    loadInterstitial,
+    showSnackbar,
+    createPlayerManager: (controller) => new StreamPlayerManager(controller),
+    log: (line) => console.log(line),
+  };
 }
 
-/** Plays one MP4 or HLS stream. */
-export function DefaultPlayer({ title }: DefaultPlayerProps) {
-  return <AppBarPage title={title} />;
+/**
+ * Media requests of the <video> element follow the document's referrer policy only. The player is asked
+ * for an empty Referer, which a browser cannot send; it sends none instead.
+ */
+function sendNoReferrer(doc: Document): void {
+  if (doc.head.querySelector('meta[name="referrer"]')) return;
+  const meta = doc.createElement('meta');
+  meta.name = 'referrer';
+  meta.content = 'no-referrer';
+  doc.head.append(meta);
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** Landscape when the window is wider than high; read again at every resize. */
+function useLandscape(): boolean {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth > window.innerHeight);
+}
+
+/** The visible fraction of `target`, reported whenever it changes; one detector per player manager. */
+function useVisibleFraction(
+  target: React.RefObject<HTMLElement | null>,
+  key: object,
+  onChange: (fraction: number) => void,
+): void {
+  useEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    let last: number | null = null;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (!entry) return;
+        const ratio = entry.isIntersecting ? entry.intersectionRatio : 0;
+        // Sub-pixel layouts report a shade under 1 for an area in full view.
+        const fraction = ratio > 0.999 ? 1 : ratio;
+        if (fraction === last) return;
+        last = fraction;
+        onChange(fraction);
+      },
+      { threshold: [0, 0.25, 0.5, 0.75, 1] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [target, key, onChange]);
+}
+
+function PlayerArea({ state }: { state: PlayerState }) {
+  const area = useRef<HTMLDivElement>(null);
+  const manager = state.playerManager;
+  const [View, setView] = useState<ComponentType<PlayerViewProps> | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  const onVisibility = useCallback((fraction: number) => state.onVisibilityChanged(fraction), [state]);
+  useVisibleFraction(area, manager, onVisibility);
+
+  useEffect(() => {
+    let live = true;
+    loadPlayerView().then(
+      (module) => {
+        if (live) setView(() => module.PlayerView);
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const isTopRoute = useCallback(
+    () => !area.current?.closest('.ion-page')?.classList.contains('ion-page-hidden'),
+    [],
+  );
+  const onFullScreenChange = useCallback<PlayerViewProps['onFullScreenChange']>(
+    (on, size) => state.fullScreenChanged(on, size),
+    [state],
+  );
+
+  return (
+    <div
+      ref={area}
+      className="pelorin-player-area"
+      data-player-area=""
+      data-full-screen={state.fullScreen ? '' : undefined}
+    >
+      {View ? (
+        <View manager={manager} isTopRoute={isTopRoute} onFullScreenChange={onFullScreenChange} />
+      ) : failed ? (
+        <PlaybackErrorIcon />
+      ) : (
+        <LoadingSpinner />
+      )}
+    </div>
+  );
+}
+
+/** Plays one MP4 or HLS stream, with a button that hands its link to the download manager app. */
+export function DefaultPlayer(props: DefaultPlayerProps) {
+  const state = useScreenState(() => {
+    sendNoReferrer(document);
+    return new _DefaultPlayerState(props, playerDeps());
+  });
+  const landscape = useLandscape();
+  const onBack = useCallback(() => state.onBack(), [state]);
+  const { title, link } = state.widget;
+
+  return (
+    <BackInterceptorView onBack={onBack}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Download" onClick={() => unawaited(state.download(link))}>
+              <IonIcon
+                slot="icon-only"
+                ios={downloadOutline}
+                md={download}
+                className="pelorin-download-icon"
+              />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PlayerArea state={state} />
+        {landscape ? null : <div data-ad-place="banner">{loadBannerType()}</div>}
+        {landscape ? null : <div data-ad-place="native">{loadfbNative()}</div>}
+      </IonContent>
+    </BackInterceptorView>
+  );
 }

@@ -1,0 +1,212 @@
+// The player view proper, on vidstack; loaded on demand with the player screen, and hls.js on demand again
+// for HLS links only, always from the app's own bundle.
+import {
+  MediaPlayer,
+  MediaProvider,
+  isHLSProvider,
+  useMediaState,
+  type MediaPlayerInstance,
+  type MediaProviderAdapter,
+} from '@vidstack/react';
+import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
+import '@vidstack/react/player/styles/default/theme.css';
+import '@vidstack/react/player/styles/default/layouts/video.css';
+import type { HlsConfig, LoaderContext } from 'hls.js';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { cachedLoader } from './lazyload.ts';
+import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
+import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
+import type { VideoSize } from './playerstate.ts';
+import './playerview.css';
+
+const loadHls = cachedLoader(() => import('hls.js'));
+
+/** Tuned for slow links and low-memory handsets: start low, never above the player's size, small buffers. */
+const hlsConfig: Partial<HlsConfig> = {
+  startLevel: 0,
+  capLevelToPlayerSize: true,
+  backBufferLength: 30,
+  maxBufferLength: 30,
+  maxMaxBufferLength: 60,
+  // A browser may not send the empty Referer and User-Agent the player is asked for; sending no
+  // referrer at all is the nearest it allows.
+  fetchSetup: (context: LoaderContext, init: RequestInit) =>
+    new Request(context.url, { ...init, referrerPolicy: 'no-referrer' }),
+};
+
+/** HLS by the link's path, else by the text "m3u8" anywhere in it, as the link routing does. */
+export function isHlsLink(uri: URL): boolean {
+  const path = uri.pathname.toLowerCase();
+  if (path.endsWith('.m3u8')) return true;
+  if (path.endsWith('.mp4')) return false;
+  return uri.href.includes('m3u8');
+}
+
+export interface PlayerViewProps {
+  manager: StreamPlayerManager;
+  isTopRoute: () => boolean;
+  onFullScreenChange: (on: boolean, size: VideoSize | null) => void;
+}
+
+/** Playback goes to the <video> element itself: the player follows its events, and a refused play()
+ * then really leaves it paused, so the muted retry is not mistaken for a running one. */
+function mediaHandle(player: MediaPlayerInstance): MediaHandle {
+  const video = () => player.el?.querySelector('video') ?? null;
+  return {
+    get paused() {
+      return video()?.paused ?? true;
+    },
+    get muted() {
+      return video()?.muted ?? false;
+    },
+    set muted(on: boolean) {
+      // Both: the player writes its own muted state back to the element.
+      player.muted = on;
+      const element = video();
+      if (element) element.muted = on;
+    },
+    play: async () => {
+      const element = video();
+      if (element) await element.play();
+    },
+    pause: () => video()?.pause(),
+    showControls: () => player.controls.show(),
+    exitFullScreen: () => (player.state.fullscreen ? player.exitFullscreen() : undefined),
+    videoSize: () => {
+      const element = video();
+      return element && element.videoWidth > 0
+        ? { width: element.videoWidth, height: element.videoHeight }
+        : null;
+    },
+  };
+}
+
+type HlsModule = typeof import('hls.js');
+
+/** Hands hls.js, already loaded, to the player's HLS provider, tuned and without referrers. */
+function hlsProviderSetup(hls: HlsModule) {
+  return (provider: MediaProviderAdapter | null) => {
+    if (!isHLSProvider(provider)) return;
+    // The fetch loader, so that every playlist and segment request goes out without a referrer.
+    provider.config = { ...hlsConfig, loader: hls.FetchLoader };
+    provider.library = hls.default;
+  };
+}
+
+function Overlay({ sourceFailed }: { sourceFailed: boolean }) {
+  const canPlay = useMediaState('canPlay');
+  const waiting = useMediaState('waiting');
+  const error = useMediaState('error');
+  if (error || sourceFailed) return <PlaybackErrorIcon />;
+  if (!canPlay || waiting) return <LoadingSpinner />;
+  return null;
+}
+
+/** The stream as the player is given it. */
+type Source =
+  { kind: 'mp4'; src: string } | { kind: 'hls'; src: string; Hls: HlsModule | null } | { kind: 'unplayable' };
+
+/**
+ * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), with
+ * hls.js loaded first: the player would otherwise name the playlist in a <source> element that a
+ * browser with HLS of its own (Chromium answers "maybe") starts to play before hls.js takes over.
+ */
+function useSource(uri: URL | null): Source | null {
+  const hls = uri !== null && isHlsLink(uri);
+  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(null);
+  useEffect(() => {
+    if (!hls) return;
+    let live = true;
+    loadHls().then(
+      (module) => {
+        if (live) setLoaded({ Hls: module.default.isSupported() ? module : null });
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (live) setLoaded('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [hls]);
+  if (!uri) return { kind: 'unplayable' };
+  if (!hls) return { kind: 'mp4', src: uri.href };
+  if (loaded === 'failed') return { kind: 'unplayable' };
+  return loaded ? { kind: 'hls', src: uri.href, Hls: loaded.Hls } : null;
+}
+
+export function PlayerView(props: PlayerViewProps) {
+  const source = useSource(props.manager.controller.uri);
+  if (!source) return <LoadingSpinner />;
+  if (source.kind === 'unplayable') return <PlaybackErrorIcon />;
+  return <StreamPlayer {...props} source={source} />;
+}
+
+function StreamPlayer({
+  manager,
+  isTopRoute,
+  onFullScreenChange,
+  source,
+}: PlayerViewProps & { source: Exclude<Source, { kind: 'unplayable' }> }) {
+  const player = useRef<MediaPlayerInstance>(null);
+  const [sourceFailed, setSourceFailed] = useState(false);
+
+  // The player names an MP4 stream in a <source> element, whose failure (a 404, say) reaches neither
+  // the <video> element's error event nor the player's error state.
+  useEffect(() => {
+    const root = player.current?.el;
+    if (!root) return;
+    const onError = (event: Event) => {
+      const video = root.querySelector('video');
+      if (
+        event.target instanceof HTMLSourceElement &&
+        video?.networkState === HTMLMediaElement.NETWORK_NO_SOURCE
+      ) {
+        setSourceFailed(true);
+      }
+    };
+    root.addEventListener('error', onError, true);
+    return () => root.removeEventListener('error', onError, true);
+  }, []);
+
+  useEffect(() => {
+    const instance = player.current;
+    if (!instance) return;
+    const handle = mediaHandle(instance);
+    manager.attach(handle, isTopRoute);
+    return () => manager.detach(handle);
+  }, [manager, isTopRoute]);
+
+  const Hls = source.kind === 'hls' ? source.Hls : null;
+  const onProviderChange = useMemo(() => (Hls ? hlsProviderSetup(Hls) : undefined), [Hls]);
+  // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
+  // without, the platform's own HLS gets the usual type.
+  const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';
+
+  return (
+    <MediaPlayer
+      ref={player}
+      className="pelorin-player"
+      src={{ src: source.src, type }}
+      load="eager"
+      playsInline
+      controlsDelay={3000}
+      // Orientation goes through the handset seam, which knows when the platform can lock it.
+      fullscreenOrientation="none"
+      onProviderChange={onProviderChange}
+      // After the player's own can-play work, which sets the element's volume and muted state anew.
+      onCanPlay={() => setTimeout(() => manager.streamReady(), 0)}
+      onPlay={() => manager.playbackStarted()}
+      onFullscreenChange={(on) => {
+        onFullScreenChange(on, manager.videoSize());
+        player.current?.controls.show();
+      }}
+    >
+      <MediaProvider />
+      {/* No cast button: casting would fetch the sender library from outside the app. */}
+      <DefaultVideoLayout icons={defaultLayoutIcons} noModal slots={{ googleCastButton: null }} />
+      <Overlay sourceFailed={sourceFailed} />
+    </MediaPlayer>
+  );
+}
