@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { launchBrowser, newHandset, openApp, type AppPage } from './browser.ts';
+
+const origin = inject('origin');
+const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
+const title = (page: Page) => visiblePage(page).locator('ion-title');
+
+const mp4 = `${origin}/media/clips/sunrise.mp4`;
+const hls = `${origin}/media/hls/ocean/index.m3u8`;
+
+function playerQuery(link: string, extra = ''): string {
+  return `?screen=player&title=${encodeURIComponent('Sunrise')}&link=${encodeURIComponent(link)}${extra}`;
+}
+
+// Not scoped to the visible page: some tests hide the player's page as a pushed screen would.
+const video = (page: Page) => page.locator('[data-player-area] video');
+const videoTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
+const videoPaused = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.paused);
+const adPlaces = (page: Page) =>
+  visiblePage(page)
+    .locator('[data-ad-place]')
+    .evaluateAll((places) => places.map((place) => place.getAttribute('data-ad-place')));
+const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+const snackbar = (page: Page) => page.getByText("Please download 'Internet Download Manager'....");
+
+/** The player's page as the route stack leaves it when another screen is pushed above, or back again. */
+const setPageHidden = (page: Page, hidden: boolean) =>
+  page
+    .locator('[data-player-area]')
+    .evaluate((area, on) => area.closest('.ion-page')!.classList.toggle('ion-page-hidden', on), hidden);
+
+/** Media requests with the Referer each carried (undefined when none). */
+function recordMedia(page: Page): { url: string; referer: string | undefined }[] {
+  const seen: { url: string; referer: string | undefined }[] = [];
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) {
+      void request
+        .allHeaders()
+        .then((headers) => seen.push({ url: request.url(), referer: headers.referer }));
+    }
+  });
+  return seen;
+}
+
+describe('player screen in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newHandset(browser);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function open(
+    query: string,
+    page?: Page,
+  ): Promise<AppPage & { media: ReturnType<typeof recordMedia> }> {
+    page ??= await context.newPage();
+    const media = recordMedia(page);
+    const app = await openApp(context, origin, query, page);
+    await expect.poll(() => title(page).textContent()).toBe('Sunrise');
+    return { ...app, media };
+  }
+
+  it.each([
+    ['MP4', mp4],
+    ['HLS', hls],
+  ])('plays %s from this machine without a referrer', async (_kind, link) => {
+    const app = await open(playerQuery(link));
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(app.offsite).toEqual([]);
+    expect(app.errors).toEqual([]);
+    expect(app.media.length).toBeGreaterThan(0);
+    expect(app.media.filter((request) => request.referer !== undefined)).toEqual([]);
+  });
+
+  async function enterFullScreen(page: Page): Promise<void> {
+    // Away from the centre, where the play button sits.
+    await page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
+    await visiblePage(page).getByRole('button', { name: 'Fullscreen' }).click();
+    await expect.poll(() => fullScreenElement(page)).not.toBeNull();
+    await expect.poll(() => page.locator('[data-player-area][data-full-screen]').count()).toBe(1);
+  }
+
+  it('pauses while its page is hidden and resumes when shown, also after the user paused', async () => {
+    const app = await open(playerQuery(mp4));
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await setPageHidden(app.page, true);
+    await expect.poll(() => videoPaused(app.page)).toBe(true);
+    await setPageHidden(app.page, false);
+    await expect.poll(() => videoPaused(app.page)).toBe(false);
+
+    await video(app.page).evaluate((element: HTMLVideoElement) => element.pause());
+    await setPageHidden(app.page, true);
+    await app.page.waitForTimeout(200);
+    await setPageHidden(app.page, false);
+    await expect.poll(() => videoPaused(app.page)).toBe(false);
+    const resumedAt = await videoTime(app.page);
+    await expect.poll(() => videoTime(app.page)).toBeGreaterThan(resumedAt);
+  });
+
+  it('hands the link to the download manager app by an intent when it is installed', async () => {
+    const app = await open(playerQuery(mp4, '&apps=com.dv.adm'));
+    await visiblePage(app.page).getByRole('button', { name: 'Download' }).click();
+    const intent = JSON.stringify({
+      action: 'action_main',
+      package: 'com.dv.adm',
+      componentName: 'com.dv.adm.AEditor',
+      arguments: { 'android.intent.extra.TEXT': mp4 },
+    });
+    await expect
+      .poll(() => app.console.filter((line) => line.startsWith('Intent: ')))
+      .toEqual([`Intent: ${intent}`]);
+    expect(await snackbar(app.page).count()).toBe(0);
+  });
+
+  it('asks for the download manager app when it is missing', async () => {
+    const app = await open(playerQuery(mp4));
+    await visiblePage(app.page).getByRole('button', { name: 'Download' }).click();
+    await expect.poll(() => snackbar(app.page).isVisible()).toBe(true);
+    expect(app.console.filter((line) => line.startsWith('Intent: '))).toEqual([]);
+  });
+
+  it('shows both ad places in portrait only, read again when the window turns', async () => {
+    const app = await open(playerQuery(mp4));
+    expect(await adPlaces(app.page)).toEqual(['banner', 'native']);
+    await app.page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => adPlaces(app.page)).toEqual([]);
+    await app.page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(() => adPlaces(app.page)).toEqual(['banner', 'native']);
+  });
+
+  it('opens in landscape with the player area alone', async () => {
+    await context.close();
+    context = await browser.newContext({
+      viewport: { width: 915, height: 412 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const app = await open(playerQuery(mp4));
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await adPlaces(app.page)).toEqual([]);
+    expect(
+      await app.page.locator('[data-player-area]').evaluate((area) => area.getBoundingClientRect().height),
+    ).toBe(220);
+  });
+
+  it('leaves full screen on Back and keeps the player screen; Back then returns to the screen before', async () => {
+    const app = await open(playerQuery(mp4));
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
+    const playIcon = visiblePage(app.page).locator('.vds-play-button svg').first();
+    expect(await playIcon.evaluate((icon) => icon.getBoundingClientRect().width)).toBe(20);
+    await enterFullScreen(app.page);
+    await expect.poll(() => playIcon.evaluate((icon) => icon.getBoundingClientRect().width)).toBe(30);
+
+    await app.page.goBack();
+    await expect.poll(() => fullScreenElement(app.page)).toBeNull();
+    expect(await title(app.page).textContent()).toBe('Sunrise');
+    expect(await videoPaused(app.page)).toBe(false);
+
+    await app.page.goBack();
+    await expect.poll(() => title(app.page).textContent()).toBe('Test home');
+    expect(app.errors).toEqual([]);
+  });
+
+  it("follows the browser's own exit from full screen, so Back closes the screen afterwards", async () => {
+    const app = await open(playerQuery(mp4));
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await enterFullScreen(app.page);
+    await app.page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => fullScreenElement(app.page)).toBeNull();
+    await expect.poll(() => app.page.locator('[data-player-area][data-full-screen]').count()).toBe(0);
+    await app.page.goBack();
+    await expect.poll(() => title(app.page).textContent()).toBe('Test home');
+  });
+
+  it.each([
+    ['a missing clip', `${origin}/media/clips/missing.mp4`],
+    ['a missing playlist', `${origin}/media/hls/missing/index.m3u8`],
+    ['a link that is not a URL', 'not a link mp4'],
+  ])('shows the error icon for %s and the download button still works', async (_case, link) => {
+    const app = await open(playerQuery(link));
+    const error = visiblePage(app.page).locator('[data-player-area] [data-player-error]');
+    await expect.poll(() => error.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await visiblePage(app.page).locator('[data-player-area] [data-player-loading]').count()).toBe(0);
+    await visiblePage(app.page).getByRole('button', { name: 'Download' }).click();
+    await expect.poll(() => snackbar(app.page).isVisible()).toBe(true);
+    expect(app.offsite).toEqual([]);
+  });
+});
