@@ -1,6 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { download, downloadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type RefObject,
+} from 'react';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { platform } from '../platform/index.ts';
 import { BackInterceptorView } from '../ui/routeview.tsx';
@@ -55,7 +63,7 @@ function useLandscape(): boolean {
 
 /** The visible fraction of `target`, reported whenever it changes; one detector per player manager. */
 function useVisibleFraction(
-  target: React.RefObject<HTMLElement | null>,
+  target: RefObject<HTMLElement | null>,
   key: object,
   onChange: (fraction: number) => void,
 ): void {
