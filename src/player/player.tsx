@@ -39,18 +39,6 @@ function playerDeps(): DefaultPlayerDeps<StreamPlayerManager> {
   };
 }
 
-/**
- * Media requests of the <video> element follow the document's referrer policy only. The player is asked
- * for an empty Referer, which a browser cannot send; it sends none instead.
- */
-function sendNoReferrer(doc: Document): void {
-  if (doc.head.querySelector('meta[name="referrer"]')) return;
-  const meta = doc.createElement('meta');
-  meta.name = 'referrer';
-  meta.content = 'no-referrer';
-  doc.head.append(meta);
-}
-
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
@@ -144,7 +132,6 @@ function PlayerArea({ state }: { state: PlayerState }) {
 /** Plays one MP4 or HLS stream, with a button that hands its link to the download manager app. */
 export function DefaultPlayer(props: DefaultPlayerProps) {
   const state = useScreenState(() => {
-    sendNoReferrer(document);
     return new _DefaultPlayerState(props, playerDeps());
   });
   const landscape = useLandscape();
