@@ -109,6 +109,9 @@ describe('player screen in the browser', () => {
 
   it('hands the link to the download manager app by an intent when it is installed', async () => {
     const app = await open(playerQuery(mp4, '&apps=com.dv.adm'));
+    // The button shows its icon, not an empty square.
+    const icon = visiblePage(app.page).locator('.pelorin-download-icon');
+    await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg') !== null)).toBe(true);
     await visiblePage(app.page).getByRole('button', { name: 'Download' }).click();
     const intent = JSON.stringify({
       action: 'action_main',

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './ui/ionic.ts';
 import { useState, type ReactNode } from 'react';
 import { platform } from './platform/index.ts';
 import { getSettings } from './settings/store.ts';

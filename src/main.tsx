@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/ionic.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -10,7 +10,7 @@ import { startup } from './startup.ts';
 import { MyApp, StartupFailure } from './app.tsx';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic();
   const root = createRoot(document.getElementById('root')!);
   const handset = await initPlatform();
   const result = await startup(handset, firebaseOptions);

@@ -1,7 +1,7 @@
 // Test builds only (vite --mode test): `?screen=<name>&...` opens that screen above a plain home page, so
 // the browser tests reach a screen before the screens that lead to it exist. Production builds drop this.
 import { useEffect, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ui/ionic.ts';
 import { AppBarPage } from './ui/page.tsx';
 import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';

@@ -1,12 +1,10 @@
-import { IonButton, IonButtons, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonSpinner } from '../ui/ionic.ts';
 import { Fragment } from 'react';
 import { getLink } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { CachedImage } from '../ui/cachedimage.tsx';
 import { linkRouteDeps } from '../ui/openlink.tsx';
 import { AppBarPage } from '../ui/page.tsx';
-import { routeStack } from '../ui/routestack.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _DetailScreenState, type DetailScreenDeps, type DetailScreenProps } from './detailstate.ts';
 import './detail.css';
@@ -21,16 +19,7 @@ export function DetailScreen(props: DetailScreenProps) {
   const { title, img, duration } = state.widget;
   const resolved = state.resolvedLink !== null;
   return (
-    <AppBarPage
-      title={title}
-      start={
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => routeStack.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-      }
-    >
+    <AppBarPage title={title} back>
       <CachedImage src={img} alt={title} fit="fill" className="pelorin-detail-image" />
       {/* The ad places are asked for at every redraw; their keys keep each view in its place. */}
       <Fragment key="banner-top">{loadBannerType()}</Fragment>

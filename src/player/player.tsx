@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { download, downloadOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '../ui/ionic.ts';
+import { download } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { platform } from '../platform/index.ts';
+import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { unawaited } from '../ui/unhandled.ts';
@@ -140,21 +141,15 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
 
   return (
     <BackInterceptorView onBack={onBack}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Download" onClick={() => unawaited(state.download(link))}>
-              <IonIcon
-                slot="icon-only"
-                ios={downloadOutline}
-                md={download}
-                className="pelorin-download-icon"
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={title}
+        back
+        end={
+          <IonButton aria-label="Download" onClick={() => unawaited(state.download(link))}>
+            <IonIcon slot="icon-only" icon={download} className="pelorin-download-icon" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <PlayerArea state={state} />
         {landscape ? null : <div data-ad-place="banner">{loadBannerType()}</div>}

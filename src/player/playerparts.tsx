@@ -1,6 +1,6 @@
 // What the player area shows over the picture while the stream loads and when it fails; used before the
 // player library has arrived as well as by the player itself.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { alertCircle } from 'ionicons/icons';
 
 export function LoadingSpinner() {

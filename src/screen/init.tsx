@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../ui/ionic.ts';
 import { cCode, getHelper, isGenuineDevice } from '../apihelper/apihelper.ts';
 import { platform } from '../platform/index.ts';
 import { getSettings } from '../settings/store.ts';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic.ts';
 import { platform } from '../platform/index.ts';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { exitOnBack } from '../ui/exitonback.ts';

@@ -1,6 +1,6 @@
 // The network image of the video tiles and the detail page: a spinner while it loads, an error icon when it
 // cannot, and no second fetch for an image already shown.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from './ionic.ts';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import './cachedimage.css';

@@ -1,24 +1,40 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic.ts';
+import { routeStack } from './routestack.ts';
 
-/** A page with an app bar: title and no leading button unless one is given. */
-export function AppBarPage({
-  title,
-  start,
-  children,
-}: {
+export interface AppBarProps {
   title: string;
-  start?: ReactNode;
-  children?: ReactNode;
-}) {
+  /** The back arrow of a screen pushed above another; root-level screens have none. */
+  back?: boolean;
+  /** Actions at the end of the bar. */
+  end?: ReactNode;
+}
+
+/** The app bar: the back arrow where asked for, the title, then the actions. */
+export function AppBar({ title, back, end }: AppBarProps) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => routeStack.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A page with an app bar above content that scrolls as a whole. */
+export function AppBarPage({ children, ...bar }: AppBarProps & { children?: ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {start}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar {...bar} />
       <IonContent>{children}</IonContent>
     </>
   );

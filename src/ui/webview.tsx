@@ -1,6 +1,6 @@
 // The in-app web view of the browser build: the page in a frame on a full-screen route. A page that
 // refuses to be framed can still be opened in a browsing context of its own from the toolbar.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic.ts';
 import { close, openOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/index.ts';
