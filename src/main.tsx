@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ui/ionic.ts';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './theme.css';
 import { firebaseOptions } from './config.ts';
 import { initPlatform } from './platform/index.ts';
