@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newHandset, openApp, type AppPage } from './browser.ts';
+import { launchBrowser, newHandset, openApp, storeSettings, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
 const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
@@ -9,19 +9,7 @@ const nativePlacement = '100000000000000_200000000000003';
 
 /** Opens the ad test screen with "adstype" stored as given, as an earlier start would have left it. */
 async function openAds(context: BrowserContext, adstype: number, prepare?: (page: Page) => Promise<void>) {
-  const stored = JSON.stringify({
-    login: true,
-    version: 1,
-    adstype,
-    show: false,
-    title: 'Update',
-    content: '',
-    link: '',
-  });
-  await context.addInitScript((text) => {
-    localStorage.setItem('pelorin.files/pelorin.json', text);
-    localStorage.setItem('pelorin.files/pelorin.bak', text);
-  }, stored);
+  await storeSettings(context, { adstype });
   const page = await context.newPage();
   await prepare?.(page);
   const app = await openApp(context, origin, '?screen=ads', page);

@@ -78,3 +78,21 @@ export async function openApp(
   await page.goto(`${origin}/${query}`);
   return result;
 }
+
+/** Leaves the settings store as an earlier start would have, before any page of `context` loads. */
+export async function storeSettings(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  const text = JSON.stringify({
+    login: true,
+    version: 1,
+    adstype: 1,
+    show: false,
+    title: 'Update',
+    content: 'content',
+    link: '',
+    ...values,
+  });
+  await context.addInitScript((stored) => {
+    localStorage.setItem('pelorin.files/pelorin.json', stored);
+    localStorage.setItem('pelorin.files/pelorin.bak', stored);
+  }, text);
+}

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newHandset, openApp, type AppPage } from './browser.ts';
+import { launchBrowser, newHandset, openApp, storeSettings, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
 const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
@@ -51,6 +51,69 @@ describe('video detail screen in the browser', () => {
     await context?.close();
   });
 
+  it.each([
+    [1, [50, 50]],
+    [2, [0, 0]],
+  ])(
+    'with ad type %s shows banners of %j around the Watch button and the native ad last',
+    async (adstype, banners) => {
+      await storeSettings(context, { adstype });
+      const tab = await context.newPage();
+      await tab.clock.install();
+      const app = await openApp(
+        context,
+        origin,
+        detailQuery({ id: 'sunrise-1', title: 'Sunrise test pattern 1' }),
+        tab,
+      );
+      const page = visiblePage(tab);
+      await resolved(tab);
+      const heights = (selector: string) =>
+        page.locator(selector).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      await expect.poll(() => heights('[data-ad="native"]')).toEqual([300]);
+      await expect.poll(() => heights('[data-ad="banner"], [data-ad="none"]')).toEqual(banners);
+      // Top to bottom: image, banner, duration, Watch, banner, native ad.
+      const order = await page
+        .locator(
+          '.pelorin-detail-image, [data-ad], .pelorin-detail-duration, ion-button.pelorin-detail-watch',
+        )
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const ad = el.getAttribute('data-ad');
+            if (ad) return ad === 'native' ? 'native' : 'banner place';
+            return ['image', 'duration', 'watch'].find((part) =>
+              el.classList.contains(`pelorin-detail-${part}`),
+            );
+          }),
+        );
+      expect(order).toEqual(['image', 'banner place', 'duration', 'watch', 'banner place', 'native']);
+      // The interstitial of the opening shows 5 s after it loaded, with ads on only.
+      await tab.clock.runFor(5100);
+      await expect.poll(() => tab.getByRole('dialog').count()).toBe(adstype === 1 ? 1 : 0);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('works on with the ad server unreachable: places collapsed, Watch still plays', async () => {
+    await storeSettings(context, { adstype: 1 });
+    const tab = await context.newPage();
+    await tab.route('**/ads/**', (route) => route.abort('connectionrefused'));
+    const app = await openApp(
+      context,
+      origin,
+      detailQuery({ id: 'sunrise-1', title: 'Sunrise test pattern 1' }),
+      tab,
+    );
+    await resolved(tab);
+    await expect.poll(() => app.console.filter((line) => line.startsWith('Error: ')).length).toBe(2);
+    await watch(tab).click();
+    const played = visiblePage(tab).locator('video');
+    await expect
+      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('shows the image, the duration line and a white spinner that turns into "Watch"', async () => {
     const tab = await context.newPage();
     let release = () => {};
@@ -95,11 +158,9 @@ describe('video detail screen in the browser', () => {
     await expect.poll(() => app.page.locator('.ion-page[data-route]').count()).toBe(3);
     await expect.poll(() => title(app.page).textContent()).toBe(video.title);
     const played = visiblePage(app.page).locator('video');
-    if ((await played.count()) > 0) {
-      await expect
-        .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-        .toBeGreaterThan(0);
-    }
+    await expect
+      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
     expect(app.offsite).toEqual([]);
   });
