@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newHandset, openApp, storeSettings, type AppPage } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { handsetPerTest, openApp, visiblePage, storeSettings, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
-const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
 const bannerPlacement = '100000000000000_200000000000001';
 const nativePlacement = '100000000000000_200000000000003';
 
@@ -25,24 +24,11 @@ const heights = (page: Page, selector: string) =>
 const linesStarting = (app: AppPage, prefix: string) => app.console.filter((line) => line.startsWith(prefix));
 
 describe('ad placements in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newHandset(browser);
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const handset = handsetPerTest();
 
   it('with ad type 1 shows both banners, the native ad, and the interstitial 5 s after it loaded', async () => {
     let interstitialImage!: Promise<unknown>;
-    const app = await openAds(context, 1, async (page) => {
+    const app = await openAds(handset.context, 1, async (page) => {
       await page.clock.install();
       interstitialImage = page.waitForResponse((res) => res.url().endsWith('/ads/interstitial.svg'));
     });
@@ -84,7 +70,7 @@ describe('ad placements in the browser', () => {
     });
 
     // A tap on the banner opens the advertiser's page and is reported.
-    const opened = context.waitForEvent('page');
+    const opened = handset.context.waitForEvent('page');
     await visiblePage(page).locator('[data-demo-ad="banner"]').first().click();
     expect((await opened).url()).toBe(`${origin}/ads/landing.html`);
     expect(linesStarting(app, 'Clicked: ')).toEqual([`Clicked: {"placement_id":"${bannerPlacement}"}`]);
@@ -107,7 +93,7 @@ describe('ad placements in the browser', () => {
 
   it('with ad type 2 leaves both banner places empty and asks for no interstitial; the native ad shows', async () => {
     const requested: string[] = [];
-    const app = await openAds(context, 2, async (page) => {
+    const app = await openAds(handset.context, 2, async (page) => {
       page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     });
     const { page } = app;
@@ -124,7 +110,7 @@ describe('ad placements in the browser', () => {
   });
 
   it('with the ad server unreachable keeps every place collapsed and prints the errors', async () => {
-    const app = await openAds(context, 1, async (page) => {
+    const app = await openAds(handset.context, 1, async (page) => {
       await page.clock.install();
       await page.route('**/ads/**', (route) => route.abort('connectionrefused'));
     });

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -96,3 +97,27 @@ export async function storeSettings(context: BrowserContext, values: Record<stri
     localStorage.setItem('pelorin.files/pelorin.bak', stored);
   }, text);
 }
+
+/**
+ * One browser for the file and a fresh handset context for each test, closed after it. Tests may replace
+ * `context` with a context of their own; that one is closed too.
+ */
+export function handsetPerTest(): { browser: Browser; context: BrowserContext } {
+  const handset = {} as { browser: Browser; context: BrowserContext };
+  beforeAll(async () => {
+    handset.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await handset.browser?.close();
+  });
+  beforeEach(async () => {
+    handset.context = await newHandset(handset.browser);
+  });
+  afterEach(async () => {
+    await handset.context?.close();
+  });
+  return handset;
+}
+
+/** The page of the route in front: Ionic keeps the pages beneath in the DOM. */
+export const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newHandset, openApp, storeSettings, type AppPage } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { handsetPerTest, openApp, visiblePage, storeSettings, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
-const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
 const title = (page: Page) => visiblePage(page).locator('ion-title');
 const watch = (page: Page) => visiblePage(page).locator('ion-button.pelorin-detail-watch');
 
@@ -36,20 +35,7 @@ async function resolved(page: Page): Promise<void> {
 }
 
 describe('video detail screen in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newHandset(browser);
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const handset = handsetPerTest();
 
   it.each([
     [1, [50, 50]],
@@ -57,11 +43,11 @@ describe('video detail screen in the browser', () => {
   ])(
     'with ad type %s shows banners of %j around the Watch button and the native ad last',
     async (adstype, banners) => {
-      await storeSettings(context, { adstype });
-      const tab = await context.newPage();
+      await storeSettings(handset.context, { adstype });
+      const tab = await handset.context.newPage();
       await tab.clock.install();
       const app = await openApp(
-        context,
+        handset.context,
         origin,
         detailQuery({ id: 'sunrise-1', title: 'Sunrise test pattern 1' }),
         tab,
@@ -95,11 +81,11 @@ describe('video detail screen in the browser', () => {
   );
 
   it('works on with the ad server unreachable: places collapsed, Watch still plays', async () => {
-    await storeSettings(context, { adstype: 1 });
-    const tab = await context.newPage();
+    await storeSettings(handset.context, { adstype: 1 });
+    const tab = await handset.context.newPage();
     await tab.route('**/ads/**', (route) => route.abort('connectionrefused'));
     const app = await openApp(
-      context,
+      handset.context,
       origin,
       detailQuery({ id: 'sunrise-1', title: 'Sunrise test pattern 1' }),
       tab,
@@ -115,7 +101,7 @@ describe('video detail screen in the browser', () => {
   });
 
   it('shows the image, the duration line and a white spinner that turns into "Watch"', async () => {
-    const tab = await context.newPage();
+    const tab = await handset.context.newPage();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await tab.route('**/api/test.php', async (route) => {
@@ -123,7 +109,7 @@ describe('video detail screen in the browser', () => {
       await route.continue();
     });
     const video = { id: 'ocean-1', title: 'Ocean test pattern 1' };
-    const app = await openApp(context, origin, detailQuery(video), tab);
+    const app = await openApp(handset.context, origin, detailQuery(video), tab);
     const page = visiblePage(app.page);
     const spinner = watch(app.page).locator('ion-spinner');
     await expect.poll(() => spinner.isVisible()).toBe(true);
@@ -142,7 +128,7 @@ describe('video detail screen in the browser', () => {
   });
 
   it('shows "Duration  :  " alone for an empty duration', async () => {
-    const app = await openDetail(context, { id: 'guide-1', title: 'How to watch (1)', duration: '' });
+    const app = await openDetail(handset.context, { id: 'guide-1', title: 'How to watch (1)', duration: '' });
     expect(await visiblePage(app.page).locator('.pelorin-detail-duration').textContent()).toBe(
       'Duration  :  ',
     );
@@ -152,7 +138,7 @@ describe('video detail screen in the browser', () => {
     ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }],
     ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }],
   ])('Watch on %s video opens the player', async (_kind, video) => {
-    const app = await openDetail(context, video);
+    const app = await openDetail(handset.context, video);
     await resolved(app.page);
     await watch(app.page).click();
     await expect.poll(() => app.page.locator('.ion-page[data-route]').count()).toBe(3);
@@ -166,7 +152,7 @@ describe('video detail screen in the browser', () => {
   });
 
   it('opens a web page in the in-app web view, whose close button returns to the detail page', async () => {
-    const app = await openDetail(context, { id: 'guide-2', title: 'How to watch (2)', duration: '' });
+    const app = await openDetail(handset.context, { id: 'guide-2', title: 'How to watch (2)', duration: '' });
     await resolved(app.page);
     await watch(app.page).click();
     const frame = visiblePage(app.page).locator('iframe');
@@ -186,7 +172,7 @@ describe('video detail screen in the browser', () => {
 
   it('shows the error icon for an image that cannot be loaded, and Watch still works', async () => {
     const video = { id: 'sunrise-2', title: 'Sunrise test pattern 2' };
-    const app = await openDetail(context, video, `${origin}/media/thumbs/missing.jpg`);
+    const app = await openDetail(handset.context, video, `${origin}/media/thumbs/missing.jpg`);
     const page = visiblePage(app.page);
     await expect.poll(() => page.getByRole('img', { name: 'Image not available' }).isVisible()).toBe(true);
     await resolved(app.page);
@@ -196,20 +182,25 @@ describe('video detail screen in the browser', () => {
   });
 
   it('does nothing visible on Watch for a link the server does not know ("data")', async () => {
-    const app = await openDetail(context, { id: 'no-such-video', title: 'Unknown' });
+    const app = await openDetail(handset.context, { id: 'no-such-video', title: 'Unknown' });
     await resolved(app.page);
     await watch(app.page).click();
     await expect.poll(() => app.console.some((line) => line.includes('ArgumentError'))).toBe(true);
     expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
     expect(await title(app.page).textContent()).toBe('Unknown');
-    expect(context.pages()).toHaveLength(1);
+    expect(handset.context.pages()).toHaveLength(1);
     expect(app.errors).toEqual([]);
   });
 
   it('keeps the spinner when the link cannot be resolved, and Watch does nothing', async () => {
-    const page = await context.newPage();
+    const page = await handset.context.newPage();
     await page.route('**/api/test.php', (route) => route.abort('connectionrefused'));
-    const app = await openApp(context, origin, detailQuery({ id: 'ocean-3', title: 'Ocean 3' }), page);
+    const app = await openApp(
+      handset.context,
+      origin,
+      detailQuery({ id: 'ocean-3', title: 'Ocean 3' }),
+      page,
+    );
     await expect.poll(() => title(page).textContent()).toBe('Ocean 3');
     await expect.poll(() => app.console.some((line) => line.startsWith('ConnectionError'))).toBe(true);
     await watch(page).click();
@@ -221,14 +212,14 @@ describe('video detail screen in the browser', () => {
 
   it('does not fetch an image again when the screen is opened again', async () => {
     const img = `${origin}/media/thumbs/forest.jpg?once=${Date.now()}`;
-    const app = await openDetail(context, { id: 'forest-1', title: 'Forest' }, img);
+    const app = await openDetail(handset.context, { id: 'forest-1', title: 'Forest' }, img);
     const fetched = () =>
       app.page.evaluate((url) => performance.getEntriesByName(url, 'resource').length, img);
     await expect.poll(fetched).toBe(1);
     await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => title(app.page).textContent()).toBe('Test home');
     // Nothing but the image view's own cache keeps the first image alive now.
-    const cdp = await context.newCDPSession(app.page);
+    const cdp = await handset.context.newCDPSession(app.page);
     await cdp.send('HeapProfiler.collectGarbage');
     await app.page.evaluate(() => {
       const seen = window as unknown as { sawSpinner: boolean };

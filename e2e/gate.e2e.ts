@@ -1,26 +1,14 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newHandset, openApp } from './browser.ts';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { handsetPerTest, openApp, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
-const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
 const title = (page: Page) => visiblePage(page).locator('ion-title');
 
 describe('launch gate in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newHandset(browser);
-  });
+  const handset = handsetPerTest();
   afterEach(async () => {
-    await context?.close();
     await writeFile(inject('configPath'), await readFile(inject('defaultConfigPath')));
   });
 
@@ -30,16 +18,16 @@ describe('launch gate in the browser', () => {
     ['?apps=ee.mtakso.client', 'Zembrata'],
     ['?sim=TH&apps=org.telegram.messenger', 'Tavisko'],
   ])('%s opens %s', async (query, screen) => {
-    const app = await openApp(context, origin, query);
+    const app = await openApp(handset.context, origin, query);
     await expect.poll(() => title(app.page).textContent()).toBe(screen);
     expect(app.errors).toEqual([]);
     expect(app.offsite).toEqual([]);
   });
 
   it('keeps the spinner on a handset that is not genuine and says so after 7 s', async () => {
-    const page = await context.newPage();
+    const page = await handset.context.newPage();
     await page.clock.install();
-    const app = await openApp(context, origin, '?genuine=0&sim=mm', page);
+    const app = await openApp(handset.context, origin, '?genuine=0&sim=mm', page);
     const spinner = visiblePage(page).locator('ion-spinner');
     await expect.poll(() => spinner.isVisible()).toBe(true);
     const message = page.getByText('Somethind went wrong!!!!');
@@ -71,14 +59,14 @@ describe('launch gate in the browser', () => {
         update: '{origin}/pages/update.html',
       }),
     );
-    const app = await openApp(context, origin, '?sim=th');
+    const app = await openApp(handset.context, origin, '?sim=th');
     await expect.poll(() => title(app.page).textContent()).toBe('New Pelorin');
     const prompt = visiblePage(app.page);
     await expect.poll(() => prompt.getByText('Please update').isVisible()).toBe(true);
     expect(await prompt.locator('ion-back-button, ion-buttons[slot="start"]').count()).toBe(0);
     // The front end was pushed too and lies beneath the prompt.
     expect(await app.page.locator('.ion-page-hidden ion-title').allTextContents()).toEqual(['Zembrata']);
-    const opened = context.waitForEvent('page');
+    const opened = handset.context.waitForEvent('page');
     await prompt.getByRole('button', { name: 'Update' }).click();
     expect((await opened).url()).toBe(`${origin}/pages/update.html`);
     expect(await title(app.page).textContent()).toBe('New Pelorin');
@@ -87,7 +75,7 @@ describe('launch gate in the browser', () => {
   it.each(['?sim=th', '', '?genuine=0'])(
     'Back on the root-level screen of %s closes the app',
     async (query) => {
-      const app = await openApp(context, origin, query);
+      const app = await openApp(handset.context, origin, query);
       await expect.poll(() => visiblePage(app.page).count()).toBe(1);
       if (query !== '?genuine=0') await expect.poll(() => title(app.page).count()).toBe(1);
       await app.page.goBack();
@@ -96,12 +84,12 @@ describe('launch gate in the browser', () => {
   );
 
   it('names the cause on a full page when the settings cannot be opened', async () => {
-    await context.addInitScript(() => {
+    await handset.context.addInitScript(() => {
       Storage.prototype.getItem = () => {
         throw new Error('storage is switched off');
       };
     });
-    const app = await openApp(context, origin, '?sim=th');
+    const app = await openApp(handset.context, origin, '?sim=th');
     await expect
       .poll(() => app.page.getByRole('alert').innerText())
       .toBe(
@@ -111,7 +99,7 @@ describe('launch gate in the browser', () => {
   });
 
   it('keeps the stored settings across a reload', async () => {
-    const app = await openApp(context, origin, '');
+    const app = await openApp(handset.context, origin, '');
     await expect.poll(() => title(app.page).textContent()).toBe('Tavisko');
     const stored = () =>
       app.page.evaluate(() => JSON.parse(localStorage.getItem('pelorin.files/pelorin.json') ?? 'null'));

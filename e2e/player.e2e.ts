@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, newHandset, openApp, type AppPage } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { handsetPerTest, openApp, visiblePage, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
-const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
 const title = (page: Page) => visiblePage(page).locator('ion-title');
 
 const mp4 = `${origin}/media/clips/sunrise.mp4`;
@@ -44,28 +43,15 @@ function recordMedia(page: Page): { url: string; referer: string | undefined }[]
 }
 
 describe('player screen in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newHandset(browser);
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const handset = handsetPerTest();
 
   async function open(
     query: string,
     page?: Page,
   ): Promise<AppPage & { media: ReturnType<typeof recordMedia> }> {
-    page ??= await context.newPage();
+    page ??= await handset.context.newPage();
     const media = recordMedia(page);
-    const app = await openApp(context, origin, query, page);
+    const app = await openApp(handset.context, origin, query, page);
     await expect.poll(() => title(page).textContent()).toBe('Sunrise');
     return { ...app, media };
   }
@@ -142,8 +128,8 @@ describe('player screen in the browser', () => {
   });
 
   it('opens in landscape with the player area alone', async () => {
-    await context.close();
-    context = await browser.newContext({
+    await handset.context.close();
+    handset.context = await handset.browser.newContext({
       viewport: { width: 915, height: 412 },
       isMobile: true,
       hasTouch: true,
