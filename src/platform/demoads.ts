@@ -143,6 +143,8 @@ function loadImage(doc: Document, src: string, alt: string): Promise<HTMLImageEl
   });
 }
 
+type Prepared = Awaited<ReturnType<typeof prepare>>;
+
 /** A creative and its image, ready to be shown. */
 async function prepare(
   doc: Document,
@@ -366,6 +368,39 @@ export function createDemoAdNetwork(baseUrl: string, win: Window = window): AdNe
     listener({ type: 'loggingImpression', value });
   }
 
+  /**
+   * Fetches a creative for a view and draws it into `container`: loaded once it is in place, an impression
+   * once half of it is on screen, an error when it cannot be had. Returns the cleanup of the view.
+   */
+  function renderView<E extends BannerAdEvent | NativeAdEvent>(
+    container: HTMLElement,
+    kind: AdFormat,
+    placementId: string,
+    listener: (event: E) => void,
+    build: (prepared: Prepared, click: () => void) => HTMLElement,
+    beforeLoaded?: (session: ViewSession<E>, value: string) => void,
+  ): () => void {
+    const session = new ViewSession<E>(listener);
+    const value = eventValue(placementId);
+    prepare(doc, baseUrl, kind, placementId, session.abort.signal)
+      .then(
+        (prepared) => {
+          if (session.ended) return;
+          beforeLoaded?.(session, value);
+          const view = build(prepared, () => session.emit({ type: 'clicked', value } as E));
+          container.replaceChildren(view);
+          session.emit({ type: 'loaded', value } as E);
+          session.watchImpression(view, () => session.emit({ type: 'loggingImpression', value } as E));
+        },
+        (error: unknown) => session.emit({ type: 'error', value: errorValue(placementId, error) } as E),
+      )
+      .catch(reportFailure);
+    return () => {
+      session.end();
+      container.replaceChildren();
+    };
+  }
+
   return {
     async loadInterstitial(placementId, listener) {
       const task = prepare(doc, baseUrl, 'interstitial', placementId).then(
@@ -389,60 +424,37 @@ export function createDemoAdNetwork(baseUrl: string, win: Window = window): AdNe
     },
 
     renderBanner(container, options, listener) {
-      const session = new ViewSession<BannerAdEvent>(listener);
-      const { placementId } = options;
-      const value = eventValue(placementId);
-      prepare(doc, baseUrl, 'banner', placementId, session.abort.signal)
-        .then(
-          ({ creative, image }) => {
-            if (session.ended) return;
-            image.width = options.width;
-            image.height = options.height;
-            image.style.cssText = 'display: block';
-            const view = adLink(
-              doc,
-              creative.link,
-              `display: flex; justify-content: center; height: ${options.height}px; overflow: hidden`,
-              () => session.emit({ type: 'clicked', value }),
-              image,
-            );
-            view.dataset.demoAd = 'banner';
-            container.replaceChildren(view);
-            session.emit({ type: 'loaded', value });
-            session.watchImpression(view, () => session.emit({ type: 'loggingImpression', value }));
-          },
-          (error: unknown) => session.emit({ type: 'error', value: errorValue(placementId, error) }),
-        )
-        .catch(reportFailure);
-      return () => {
-        session.end();
-        container.replaceChildren();
-      };
+      return renderView<BannerAdEvent>(
+        container,
+        'banner',
+        options.placementId,
+        listener,
+        ({ creative, image }, click) => {
+          image.width = options.width;
+          image.height = options.height;
+          image.style.cssText = 'display: block';
+          const view = adLink(
+            doc,
+            creative.link,
+            `display: flex; justify-content: center; height: ${options.height}px; overflow: hidden`,
+            click,
+            image,
+          );
+          view.dataset.demoAd = 'banner';
+          return view;
+        },
+      );
     },
 
     renderNative(container, options, listener) {
-      const session = new ViewSession<NativeAdEvent>(listener);
-      const { placementId } = options;
-      const value = eventValue(placementId);
-      prepare(doc, baseUrl, 'native', placementId, session.abort.signal)
-        .then(
-          ({ creative, image }) => {
-            if (session.ended) return;
-            session.emit({ type: 'mediaDownloaded', value });
-            const view = nativeView(doc, creative, image, options, () =>
-              session.emit({ type: 'clicked', value }),
-            );
-            container.replaceChildren(view);
-            session.emit({ type: 'loaded', value });
-            session.watchImpression(view, () => session.emit({ type: 'loggingImpression', value }));
-          },
-          (error: unknown) => session.emit({ type: 'error', value: errorValue(placementId, error) }),
-        )
-        .catch(reportFailure);
-      return () => {
-        session.end();
-        container.replaceChildren();
-      };
+      return renderView<NativeAdEvent>(
+        container,
+        'native',
+        options.placementId,
+        listener,
+        ({ creative, image }, click) => nativeView(doc, creative, image, options, click),
+        (session, value) => session.emit({ type: 'mediaDownloaded', value }),
+      );
     },
   };
 }
