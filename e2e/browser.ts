@@ -1,28 +1,7 @@
 // Drives the system's Chromium (never a downloaded one) with the handset profile of the browser tests.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-
-const candidates = ['chromium', 'chromium-browser', 'google-chrome'];
-
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    for (const name of candidates) {
-      const file = path.join(dir, name);
-      if (dir && existsSync(file)) return file;
-    }
-  }
-  throw new Error(
-    'No Chromium found: set CHROMIUM_PATH, or install it with `apt-get install -y chromium` ' +
-      `(looked for ${candidates.join(', ')} on PATH)`,
-  );
-}
+import { findChromium } from './chromium.ts';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
