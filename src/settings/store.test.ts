@@ -1,7 +1,8 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settingsDefaults, settingsKeys } from './defaults.ts';
 import type { SettingsFiles } from './fileport.ts';
 import { nodeSettingsFiles } from './nodefiles.ts';
 import {
@@ -13,22 +14,12 @@ import {
   type SettingsValue,
 } from './store.ts';
 
-// The defaults as the launch gate writes them, in its order.
-const gateDefaults: [string, SettingsValue][] = [
-  ['login', false],
-  ['version', 1],
-  ['adstype', 1],
-  ['show', false],
-  ['title', 'Update'],
-  ['content', 'content'],
-  ['link', ''],
-];
-const defaults = Object.fromEntries(gateDefaults);
+const defaults: Record<string, unknown> = { ...settingsDefaults };
 
 /** The root's "login" default, then the launch gate's seven, all in one synchronous stretch. */
 function writeStartDefaults(store: SettingsStore) {
-  store.writeIfAbsent('login', false);
-  for (const [key, value] of gateDefaults) store.writeIfAbsent(key, value);
+  store.writeIfAbsent('login', settingsDefaults.login);
+  for (const key of settingsKeys) store.writeIfAbsent(key, settingsDefaults[key]);
 }
 
 let dir: string;
@@ -195,7 +186,7 @@ describe('opening and the start defaults', () => {
 describe('values across restarts', () => {
   it('keeps each value with its type', async () => {
     const values: [string, SettingsValue][] = [
-      ...gateDefaults,
+      ...Object.entries(settingsDefaults),
       ['login', true],
       ['big', 2 ** 40],
       ['real', 0.5],
@@ -410,30 +401,81 @@ describe('crashes and unreadable storage', () => {
     expect((await readdir(dir)).sort()).toEqual(['pelorin.bak', 'pelorin.json']);
   });
 
-  it.each([
-    {
-      name: 'the data file cannot be read',
-      prepare: () => mkdir(dataFile()),
-      fileName: 'pelorin.json',
-    },
-    {
-      name: 'the backup cannot be read',
-      prepare: async () => {
-        await seed('{bad', undefined);
-        await mkdir(backupFile());
+  // Files that exist but cannot be read, even by a privileged user.
+  const unreadable = {
+    'a directory': {
+      code: 'EISDIR',
+      make: async (path: string) => {
+        await mkdir(path);
+        await writeFile(join(path, 'kept'), 'kept');
       },
-      fileName: 'pelorin.bak',
+      /** What is there now, to tell that nothing was written over it. */
+      look: async (path: string) =>
+        `directory ${String(await readdir(path))} ${await readText(join(path, 'kept'))}`,
     },
-  ])('fails to open when $name', async ({ prepare, fileName }) => {
-    await prepare();
-    const opening = openSettings(files);
-    await expect(opening).rejects.toBeInstanceOf(SettingsOpenError);
-    const error = (await opening.catch((e: unknown) => e)) as SettingsOpenError;
-    expect(error.name).toBe('SettingsOpenError');
-    expect(error.fileName).toBe(fileName);
-    expect((error.cause as NodeJS.ErrnoException).code).toBe('EISDIR');
-    expect(error.message).toContain(`The settings file ${fileName} could not be opened: EISDIR`);
-  });
+    'a link to itself': {
+      code: 'ELOOP',
+      make: (path: string) => symlink(path, path),
+      look: async (path: string) => `link ${(await lstat(path)).isSymbolicLink()} ${await readlink(path)}`,
+    },
+  } as const;
+
+  it.each(Object.keys(unreadable) as (keyof typeof unreadable)[])(
+    'fails to open when the data file is %s',
+    async (kind) => {
+      const { code, make } = unreadable[kind];
+      await make(dataFile());
+      const opening = openSettings(files);
+      await expect(opening).rejects.toBeInstanceOf(SettingsOpenError);
+      const error = (await opening.catch((e: unknown) => e)) as SettingsOpenError;
+      expect(error.name).toBe('SettingsOpenError');
+      expect(error.fileName).toBe('pelorin.json');
+      expect((error.cause as NodeJS.ErrnoException).code).toBe(code);
+      expect(error.message).toContain(`The settings file pelorin.json could not be opened: ${code}`);
+    },
+  );
+
+  it.each<{ state: string; data: string | undefined; backup: keyof typeof unreadable }>([
+    { state: 'damaged', data: '{bad', backup: 'a directory' },
+    { state: 'empty', data: '', backup: 'a link to itself' },
+    { state: 'missing', data: undefined, backup: 'a directory' },
+    { state: 'not an object', data: '[true]', backup: 'a link to itself' },
+  ])(
+    'starts empty and leaves the backup alone when the data file is $state and the backup $backup',
+    async ({ data, backup }) => {
+      const { code, make, look } = unreadable[backup];
+      await seed(data, undefined);
+      await make(backupFile());
+      const before = await look(backupFile());
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+
+      const store = await openSettings(files);
+      expect(log.mock.calls).toHaveLength(1);
+      expect(log.mock.calls[0]?.[0]).toMatch(
+        new RegExp(
+          `^settings: could not read the backup pelorin\\.bak, starting empty and leaving it as it is: ${code}\\b`,
+        ),
+      );
+      expect(store.read('login')).toBeNull();
+      expect(await readText(dataFile())).toBe('{}');
+      expect(await look(backupFile())).toBe(before);
+
+      // The launch gate writes the defaults; later writes of the run still reach the data file.
+      writeStartDefaults(store);
+      await store.flushed();
+      store.write('login', true);
+      await store.flushed();
+      expect(JSON.parse(await readText(dataFile()))).toStrictEqual({ ...defaults, login: true });
+      expect(await look(backupFile())).toBe(before);
+      expect(log).toHaveBeenCalledTimes(1);
+
+      // The next start finds a sound data file and has no need of the backup.
+      const reopened = await openSettings(files);
+      expect(reopened.readBool('login')).toBe(true);
+      expect(reopened.readInt('adstype')).toBe(1);
+      expect(log).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('fails to open when a missing data file cannot be created, but not when a damaged one cannot be rewritten', async () => {
     const readOnly: SettingsFiles = {

@@ -1,3 +1,4 @@
+import type { SettingsSchema } from './defaults.ts';
 import type { SettingsFiles } from './fileport.ts';
 
 export type { SettingsFiles } from './fileport.ts';
@@ -8,7 +9,7 @@ export type SettingsValue = boolean | number | string | null;
 /** The one container of the app; its data file and backup are "pelorin.json" and "pelorin.bak". */
 export const defaultSettingsName = 'pelorin';
 
-/** The storage could not be read, or a missing data file could not be created. */
+/** The data file could not be read, or a missing data file could not be created. */
 export class SettingsOpenError extends Error {
   override readonly name = 'SettingsOpenError';
 
@@ -30,7 +31,7 @@ export interface SettingsStore {
   /** Replaces the value at once; the disk follows shortly after, in the background. */
   write(key: string, value: SettingsValue): void;
   /** Writes only when the key is absent or holds null. */
-  writeIfAbsent(key: string, value: SettingsValue): void;
+  writeIfAbsent<K extends keyof SettingsSchema>(key: K, value: SettingsSchema[K]): void;
   /** Resolves once every persist scheduled so far has finished (successfully or not). */
   flushed(): Promise<void>;
 }
@@ -41,10 +42,11 @@ class FileSettingsStore implements SettingsStore {
   private persistQueued = false;
   private tail: Promise<void> = Promise.resolve();
 
+  /** `backupName` is null when the backup is not to be written in this run. */
   constructor(
     private readonly files: SettingsFiles,
     private readonly dataName: string,
-    private readonly backupName: string,
+    private readonly backupName: string | null,
     values: Map<string, unknown>,
   ) {
     this.values = values;
@@ -74,7 +76,7 @@ class FileSettingsStore implements SettingsStore {
     this.schedulePersist();
   }
 
-  writeIfAbsent(key: string, value: SettingsValue): void {
+  writeIfAbsent<K extends keyof SettingsSchema>(key: K, value: SettingsSchema[K]): void {
     if (this.read(key) === null) this.write(key, value);
   }
 
@@ -91,6 +93,18 @@ class FileSettingsStore implements SettingsStore {
     return JSON.stringify(Object.fromEntries(this.values));
   }
 
+  /** Data file first, then the backup, so that one of them always holds a whole container. */
+  async save(): Promise<void> {
+    const text = this.text();
+    for (const name of this.backupName === null ? [this.dataName] : [this.dataName, this.backupName]) {
+      try {
+        await this.files.write(name, text);
+      } catch (error) {
+        throw new SaveFailure(name, error);
+      }
+    }
+  }
+
   private schedulePersist(): void {
     // One queued persist takes every write made until it starts, since it stores the container as it is
     // then: the writes of one synchronous stretch, and any made while an earlier persist is still running.
@@ -99,7 +113,7 @@ class FileSettingsStore implements SettingsStore {
     this.tail = this.tail.then(async () => {
       this.persistQueued = false;
       try {
-        await saveBoth(this.files, this.dataName, this.backupName, this.text());
+        await this.save();
       } catch (error) {
         // Nobody waits for a persist; the values stay valid in memory and the next write tries again.
         const failure = error as SaveFailure;
@@ -118,17 +132,6 @@ class SaveFailure extends Error {
   }
 }
 
-/** Data file first, then the backup, so that one of them always holds a whole container. */
-async function saveBoth(files: SettingsFiles, dataName: string, backupName: string, text: string) {
-  for (const name of [dataName, backupName]) {
-    try {
-      await files.write(name, text);
-    } catch (error) {
-      throw new SaveFailure(name, error);
-    }
-  }
-}
-
 /** The container held by a file's text, or null when the text is missing, empty or not a JSON object. */
 function parseContainer(text: string | null): Map<string, unknown> | null {
   if (text === null || text === '') return null;
@@ -142,18 +145,10 @@ function parseContainer(text: string | null): Map<string, unknown> | null {
   return new Map(Object.entries(parsed));
 }
 
-async function readFile(files: SettingsFiles, name: string): Promise<string | null> {
-  try {
-    return await files.read(name);
-  } catch (error) {
-    throw new SettingsOpenError(name, error);
-  }
-}
-
 /**
  * Opens the container `name` from "<name>.json", falling back to "<name>.bak" when the data file is
- * missing, empty or damaged, and to an empty container when the backup is no better. Whenever the data
- * file was not used as it stands, it is rewritten before this resolves.
+ * missing, empty or damaged, and to an empty container when the backup is no better or cannot be read.
+ * Whenever the data file was not used as it stands, it is rewritten before this resolves.
  */
 export async function openSettings(
   files: SettingsFiles,
@@ -161,16 +156,33 @@ export async function openSettings(
 ): Promise<SettingsStore> {
   const dataName = `${name}.json`;
   const backupName = `${name}.bak`;
-  const dataText = await readFile(files, dataName);
+  let dataText: string | null;
+  try {
+    dataText = await files.read(dataName);
+  } catch (error) {
+    throw new SettingsOpenError(dataName, error);
+  }
   const fromData = parseContainer(dataText);
   if (fromData) return new FileSettingsStore(files, dataName, backupName, fromData);
 
   // A data file that is missing or empty may be a write that never finished, so the backup is asked
   // in those cases too; on a first start there is no backup and the container starts empty.
-  const fromBackup = parseContainer(await readFile(files, backupName));
-  const store = new FileSettingsStore(files, dataName, backupName, fromBackup ?? new Map());
+  let fromBackup: Map<string, unknown> | null;
+  let writtenBackup: string | null = backupName;
   try {
-    await saveBoth(files, dataName, backupName, store.text());
+    fromBackup = parseContainer(await files.read(backupName));
+  } catch (error) {
+    // The app can run on defaults, so this does not stop the start. The unread backup may still hold the
+    // only copy of the values, so this run never writes over it; later starts read the rewritten data file.
+    console.log(
+      `settings: could not read the backup ${backupName}, starting empty and leaving it as it is: ${describeError(error)}`,
+    );
+    fromBackup = null;
+    writtenBackup = null;
+  }
+  const store = new FileSettingsStore(files, dataName, writtenBackup, fromBackup ?? new Map());
+  try {
+    await store.save();
   } catch (error) {
     const failure = error as SaveFailure;
     if (dataText === null && failure.fileName === dataName) {
