@@ -1,6 +1,7 @@
 import { IonApp } from './ui/ionic.ts';
 import { useState, type ReactNode } from 'react';
 import { platform } from './platform/index.ts';
+import { settingsDefaults } from './settings/defaults.ts';
 import { getSettings } from './settings/store.ts';
 import { RouteStackView } from './ui/routeview.tsx';
 import { push, routeStack } from './ui/routestack.ts';
@@ -11,7 +12,7 @@ import { InitScreen } from './screen/init.tsx';
 export class _MyAppState extends ScreenState {
   override initState(): void {
     // Before the launch gate exists, so "login" always holds a value when the gate reads it.
-    getSettings().writeIfAbsent('login', false);
+    getSettings().writeIfAbsent('login', settingsDefaults.login);
   }
 }
 

@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settingsDefaults } from '../settings/defaults.ts';
 import { openSettings, type SettingsFiles, type SettingsValue } from '../settings/store.ts';
 import { _InitScreenState, catalogueApps, notGenuineMessage, type InitScreenDeps } from './initstate.ts';
 
-function memoryFiles(initial: Record<string, string> = {}): SettingsFiles & { files: Map<string, string> } {
+function memoryFiles(
+  initial: Record<string, string> = {},
+): SettingsFiles & { files: Map<string, string>; written: string[] } {
   const files = new Map(Object.entries(initial));
+  const written: string[] = [];
   return {
     files,
+    written,
     async read(name) {
       return files.get(name) ?? null;
     },
     async write(name, text) {
+      written.push(name);
       files.set(name, text);
     },
   };
@@ -24,9 +30,9 @@ interface Handset {
 }
 
 async function gate(handset: Handset) {
-  const settings = await openSettings(
-    memoryFiles(handset.stored ? { 'pelorin.json': JSON.stringify(handset.stored) } : {}),
-  );
+  const files = memoryFiles(handset.stored ? { 'pelorin.json': JSON.stringify(handset.stored) } : {});
+  const settings = await openSettings(files);
+  files.written.length = 0;
   const log: string[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   const deps: InitScreenDeps = {
@@ -52,7 +58,7 @@ async function gate(handset: Handset) {
     showSnackbar: (message) => log.push(`snackbar ${message}`),
     setTimer: (run, ms) => timers.push({ ms, run }),
   };
-  return { state: new _InitScreenState(deps), log, timers, settings };
+  return { state: new _InitScreenState(deps), log, timers, settings, files };
 }
 
 /** Lets every task of the gate run to its end: the fakes answer at once. */
@@ -88,12 +94,33 @@ describe('launch gate decision', () => {
     expect(log.slice(0, 5)).toEqual([...catalogueApps.map((name) => `asked ${name}`), 'cCode']);
   });
 
-  it('writes the defaults without replacing stored values', async () => {
-    const { state, settings } = await gate({ stored: { login: true, adstype: 2, title: 'Old' } });
+  it.each<[string, Record<string, SettingsValue> | undefined, Record<string, unknown>]>([
+    ['a first start', undefined, settingsDefaults],
+    [
+      'stored values',
+      { login: true, adstype: 2, title: 'Old', link: '' },
+      { ...settingsDefaults, login: true, adstype: 2, title: 'Old' },
+    ],
+    ['keys stored as null', { login: null, content: null }, settingsDefaults],
+  ])('writes the defaults in one persist, keeping stored values: %s', async (_name, stored, expected) => {
+    const { state, settings, files } = await gate({ stored });
     state.initState();
-    expect(
-      ['login', 'version', 'adstype', 'show', 'title', 'content', 'link'].map((key) => settings.read(key)),
-    ).toEqual([true, 1, 2, false, 'Old', 'content', '']);
+    // Reads see the defaults at once, before anything reaches the disk.
+    for (const [key, value] of Object.entries(expected)) expect(settings.read(key)).toStrictEqual(value);
+    await settings.flushed();
+    expect(files.written).toEqual(['pelorin.json', 'pelorin.bak']);
+    expect(JSON.parse(files.files.get('pelorin.json')!)).toStrictEqual(expected);
+    await settle();
+  });
+
+  it('leaves the seven defaults on disk in its order on a first start', async () => {
+    const { state, settings, files } = await gate({});
+    state.initState();
+    await settings.flushed();
+    expect(files.files.get('pelorin.json')).toBe(
+      '{"login":false,"version":1,"adstype":1,"show":false,"title":"Update","content":"content","link":""}',
+    );
+    await settle();
   });
 });
 
