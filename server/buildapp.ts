@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { demoSettings, settingVariables, type BuildSettings } from '../src/buildsettings.ts';
+import { precompressDir } from './precompress.ts';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,8 +29,17 @@ export interface BuildAppOptions {
   quiet?: boolean;
 }
 
-/** Runs `vite build` in a child process, so that its environment is the build's alone. */
-export function buildApp(options: BuildAppOptions): Promise<void> {
+/**
+ * Runs `vite build` in a child process, so that its environment is the build's alone, then writes the
+ * compressed copies the demo server sends to clients that accept them.
+ */
+export async function buildApp(options: BuildAppOptions): Promise<void> {
+  await viteBuild(options);
+  // vite resolves a relative outDir against the project root, where it runs.
+  await precompressDir(path.resolve(projectRoot, options.outDir));
+}
+
+function viteBuild(options: BuildAppOptions): Promise<void> {
   const vite = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--outDir', options.outDir, '--emptyOutDir'];
   if (options.mode) args.push('--mode', options.mode);
