@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, extname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { demoPaths } from '../src/buildsettings.ts';
@@ -114,6 +115,23 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
     done(null, new URLSearchParams(body as string));
   });
 
+  // Static files are resolved inside their root by the static plugin, which refuses ".." segments.
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: demoPaths.media,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => mediaExtensions.has(extname(pathName).toLowerCase()),
+    // Thumbnails and clips do not change while the server runs: a handset on a slow link asks once.
+    maxAge: '1h',
+  });
+
+  // Compression applies to the routes added after it: the media above go out byte for byte, as players
+  // and their byte ranges expect. Answers that are already compressed (the app's precompressed copies)
+  // pass through; any other text over the threshold (API answers, app files without copies) is compressed
+  // on the fly at the plugin's fast brotli setting. Request bodies are taken as they come.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+
   // The paged endpoints put the page number straight after a word ("vids.php?jav3"), which a query
   // parser would take for a key; so every GET under the content path is read from the raw URL.
   app.get(demoPaths.content + '*', async (request, reply) => {
@@ -185,16 +203,6 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
       .send(text.replaceAll('{origin}', origin()));
   });
 
-  // Static files are resolved inside their root by the static plugin, which refuses ".." segments.
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: demoPaths.media,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => mediaExtensions.has(extname(pathName).toLowerCase()),
-    // Thumbnails and clips do not change while the server runs: a handset on a slow link asks once.
-    maxAge: '1h',
-  });
   await app.register(fastifyStatic, {
     root: pagesDir,
     prefix: '/pages/',
@@ -208,6 +216,8 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
     decorateReply: false,
     index: ['index.html'],
     suppressWarning: true,
+    // Looked up per request, beside the file asked for, so copies written after start are found.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       // Built assets carry a content hash in their names; index.html must be asked for every time.
       reply.header(
