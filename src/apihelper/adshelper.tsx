@@ -11,7 +11,7 @@ import type {
   NativeAdOptions,
 } from '../platform/types.ts';
 import { getSettings } from '../settings/store.ts';
-import { unawaited } from '../ui/unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 
 /** The ad type that turns the interstitial and the banners on. */
 export const adsOn = 1;

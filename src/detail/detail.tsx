@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { getLink } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { CachedImage } from '../ui/cachedimage.tsx';
-import { linkRouteDeps } from '../ui/openlink.tsx';
+import { linkRouteDeps } from '../player/openlink.tsx';
 import { AppBarPage } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _DetailScreenState, type DetailScreenDeps, type DetailScreenProps } from './detailstate.ts';

@@ -14,7 +14,7 @@ import { platform } from '../platform/index.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';
-import { unawaited } from '../ui/unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { cachedLoader } from './lazyload.ts';
 import { StreamPlayerManager } from './playermanager.ts';

@@ -2,7 +2,7 @@
 // hand-off. The player library and React stay outside, behind `PlayerManager` and the view.
 import type { ExplicitIntent, Orientation, Platform } from '../platform/types.ts';
 import { ScreenState } from '../ui/screenstate.ts';
-import { unawaited } from '../ui/unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 
 export interface DefaultPlayerProps {
   title: string;

@@ -1,6 +1,6 @@
 import type { SettingsStore } from '../settings/store.ts';
 import { ScreenState } from '../ui/screenstate.ts';
-import { unawaited } from '../ui/unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 
 /** The applications whose presence opens the catalogue, in the order they are asked about. */
 export const catalogueApps = [

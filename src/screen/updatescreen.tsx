@@ -4,7 +4,7 @@ import { BackInterceptorView } from '../ui/routeview.tsx';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
-import { unawaited } from '../ui/unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 
 export interface UpdateScreenProps {
   update: string;

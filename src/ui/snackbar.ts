@@ -3,7 +3,7 @@
 // after its dismissal, took the whole React tree down with it.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { unawaited } from './unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 
 export const snackbarDurationMs = 1500;
 

@@ -5,7 +5,7 @@ import { close, openOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/index.ts';
 import { routeStack } from './routestack.ts';
-import { unawaited } from './unhandled.ts';
+import { unawaited } from '../lib/unawaited.ts';
 import './webview.css';
 
 /** The app's history entry below this route's, where the navigation API tells it. */

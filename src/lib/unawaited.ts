@@ -1,3 +1,5 @@
+// src/lib/ is the bottom layer: it imports nothing of the app, so screens, services and the platform seam
+// all use it.
 /**
  * Starts a task nobody waits for. Its failure goes to the console, as an unhandled asynchronous error
  * would, without tripping the runtime's unhandled-rejection handling.

@@ -1,8 +1,9 @@
-// The link routing rule wired to the app: the player screen and the handset's URL launcher.
-import { DefaultPlayer } from '../player/player.tsx';
+// The link routing rule wired to the app: the player screen and the handset's URL launcher. It lives with
+// the player because it opens that screen; the detail screen and the channel list use it from here.
 import { platform } from '../platform/index.ts';
-import { routeLink, type LinkRouteDeps } from './linkroute.ts';
-import { push } from './routestack.ts';
+import { routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
+import { push } from '../ui/routestack.ts';
+import { DefaultPlayer } from './player.tsx';
 
 export const linkRouteDeps: LinkRouteDeps = {
   openPlayer: (title, link) => push(() => <DefaultPlayer title={title} link={link} />),
