@@ -1,3 +1,4 @@
+import { settingsDefaults, settingsKeys } from '../settings/defaults.ts';
 import type { SettingsStore } from '../settings/store.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { unawaited } from '../lib/unawaited.ts';
@@ -40,14 +41,8 @@ export class _InitScreenState extends ScreenState {
   }
 
   override initState(): void {
-    const s = this.settings;
-    s.writeIfAbsent('login', false);
-    s.writeIfAbsent('version', 1);
-    s.writeIfAbsent('adstype', 1);
-    s.writeIfAbsent('show', false);
-    s.writeIfAbsent('title', 'Update');
-    s.writeIfAbsent('content', 'content');
-    s.writeIfAbsent('link', '');
+    // All seven in one stretch, so they reach the disk in one persist.
+    for (const key of settingsKeys) this.settings.writeIfAbsent(key, settingsDefaults[key]);
     unawaited(this.getData());
     unawaited(this.goScreen());
   }
