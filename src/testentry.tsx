@@ -21,6 +21,11 @@ function AdsTestPage() {
   );
 }
 
+/** A screen with a bug: it fails while rendering. */
+function CrashTestPage(): ReactNode {
+  throw new Error('Crash test screen failed to render');
+}
+
 const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
   detail: (q) => (
     <DetailScreen
@@ -32,6 +37,7 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
   ),
   player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,
   ads: () => <AdsTestPage />,
+  crash: () => <CrashTestPage />,
 };
 
 /** The home page and the screen the query asks for, or null for the app's own start. */
@@ -45,5 +51,7 @@ export function testRoutes(search: string): (() => ReactNode)[] | null {
       <IonButton onClick={() => push(() => build(query))}>Open again</IonButton>
     </AppBarPage>
   );
+  // `alone` opens the screen as the bottom route, with nothing beneath it, as the app's own first screen.
+  if (query.has('alone')) return [() => build(query)];
   return [home, () => build(query)];
 }

@@ -7,18 +7,20 @@ export interface AppBarProps {
   title: string;
   /** The back arrow of a screen pushed above another; root-level screens have none. */
   back?: boolean;
+  /** What the back arrow does; by default it leaves the route. */
+  onBack?: () => void;
   /** Actions at the end of the bar. */
   end?: ReactNode;
 }
 
 /** The app bar: the back arrow where asked for, the title, then the actions. */
-export function AppBar({ title, back, end }: AppBarProps) {
+export function AppBar({ title, back, onBack, end }: AppBarProps) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         {back && (
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => routeStack.pop()}>
+            <IonButton aria-label="Back" onClick={onBack ?? (() => routeStack.pop())}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -1,9 +1,17 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
+import { exitOnBack } from './exitonback.ts';
+import { IonContent } from './ionic.ts';
+import { AppBar } from './page.tsx';
 import { routeStack, type BackInterceptor, type Route, type RouteStack } from './routestack.ts';
+import './routeview.css';
 
 const RouteContext = createContext<Route | null>(null);
 
-/** Draws every route of the stack as a full-screen page; only the top one is shown. */
+/**
+ * Draws every route of the stack as a full-screen page; only the top one is shown. Each page has an error
+ * boundary of its own, so a screen that fails to render leaves the routes beneath it working.
+ */
 export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }) {
   const routes = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
@@ -18,7 +26,12 @@ export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }) {
             aria-hidden={index === routes.length - 1 ? undefined : true}
             data-route={route.id}
           >
-            {route.page}
+            <ErrorBoundary
+              fallback={<RouteErrorView bottom={index === 0} stack={stack} />}
+              onError={reportRouteError}
+            >
+              {route.page}
+            </ErrorBoundary>
           </div>
         </RouteContext.Provider>
       ))}
@@ -45,4 +58,30 @@ export function BackInterceptorView({
     return () => stack.setInterceptor(route, null);
   }, [route, onBack, stack]);
   return <>{children}</>;
+}
+
+/** A page that failed to render: a bar with Back where there is a route beneath, and a short message. */
+function RouteErrorView({ bottom, stack }: { bottom: boolean; stack: RouteStack }) {
+  const view = (
+    <>
+      <AppBar title="" back={!bottom} onBack={() => stack.pop()} />
+      <IonContent>
+        <p className="pelorin-route-error">This screen could not be shown.</p>
+      </IonContent>
+    </>
+  );
+  // Nothing lies beneath the bottom route, and the failed page may never have attached its own back
+  // action: the system back closes the app, as on every root-level screen.
+  return bottom ? (
+    <BackInterceptorView onBack={exitOnBack} stack={stack}>
+      {view}
+    </BackInterceptorView>
+  ) : (
+    view
+  );
+}
+
+function reportRouteError(error: unknown): void {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.error('Screen could not be shown: ' + text.replace(/\s*\n\s*/g, ' '));
 }
