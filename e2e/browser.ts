@@ -1,6 +1,13 @@
 // Drives the system's Chromium (never a downloaded one) with the handset profile of the browser tests.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { settingsDefaults, type SettingsSchema } from '../src/settings/defaults.ts';
 import { findChromium } from './chromium.ts';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -17,28 +24,26 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const handsetOptions: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
 /** A phone-sized context with touch, like the low-end handsets the app is made for. */
-export function newHandset(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+export function newHandset(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...handsetOptions, ...options });
 }
 
 export interface AppPage {
   page: Page;
   /** Console lines printed by the app, in order. */
   console: string[];
-  /** Uncaught errors of the page. */
-  errors: Error[];
-  /** Requests that tried to leave 127.0.0.1. */
-  offsite: string[];
 }
 
-/** Opens the app at `origin` + `query` and records what the page prints, throws and requests. */
+/** Opens the app at `origin` + `query` and records what the page prints. */
 export async function openApp(
   context: BrowserContext,
   origin: string,
@@ -46,43 +51,59 @@ export async function openApp(
   page?: Page,
 ): Promise<AppPage> {
   page ??= await context.newPage();
-  const result: AppPage = { page, console: [], errors: [], offsite: [] };
+  const result: AppPage = { page, console: [] };
   page.on('console', (message) => result.console.push(message.text()));
-  page.on('pageerror', (error) => result.errors.push(error));
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
-      result.offsite.push(request.url());
-    }
-  });
   await page.goto(`${origin}/${query}`);
   return result;
 }
 
 /** Leaves the settings store as an earlier start would have, before any page of `context` loads. */
-export async function storeSettings(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
-  const text = JSON.stringify({
-    login: true,
-    version: 1,
-    adstype: 1,
-    show: false,
-    title: 'Update',
-    content: 'content',
-    link: '',
-    ...values,
-  });
+export async function storeSettings(
+  context: BrowserContext,
+  values: Partial<Record<keyof SettingsSchema, unknown>>,
+): Promise<void> {
+  const text = JSON.stringify({ ...settingsDefaults, login: true, ...values });
   await context.addInitScript((stored) => {
+    // The app's own document only: not a framed page, nor the blank page a new tab starts on.
+    if (window.top !== window || !location.protocol.startsWith('http')) return;
     localStorage.setItem('pelorin.files/pelorin.json', stored);
     localStorage.setItem('pelorin.files/pelorin.bak', stored);
   }, text);
 }
 
+export interface Handset {
+  browser: Browser;
+  /** This test's context; every page in it is watched for page errors and requests off this machine. */
+  context: BrowserContext;
+  /** Replaces this test's context with one of other options, watched the same way. */
+  newContext(options: BrowserContextOptions): Promise<BrowserContext>;
+}
+
 /**
- * One browser for the file and a fresh handset context for each test, closed after it. Tests may replace
- * `context` with a context of their own; that one is closed too.
+ * One browser for the file and a fresh handset context for each test, closed after it. After each test,
+ * no page of the test may have thrown an uncaught error or sent a request off 127.0.0.1.
  */
-export function handsetPerTest(): { browser: Browser; context: BrowserContext } {
-  const handset = {} as { browser: Browser; context: BrowserContext };
+export function handsetPerTest(): Handset {
+  let errors: string[] = [];
+  let offsite: string[] = [];
+  const contexts: BrowserContext[] = [];
+  const handset: Handset = {
+    browser: undefined as unknown as Browser,
+    context: undefined as unknown as BrowserContext,
+    async newContext(options) {
+      const context = await newHandset(handset.browser, options);
+      contexts.push(context);
+      context.on('weberror', (error) => errors.push(String(error.error().stack ?? error.error())));
+      context.on('request', (request) => {
+        const url = new URL(request.url());
+        if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
+          offsite.push(request.url());
+        }
+      });
+      handset.context = context;
+      return context;
+    },
+  };
   beforeAll(async () => {
     handset.browser = await launchBrowser();
   });
@@ -90,13 +111,23 @@ export function handsetPerTest(): { browser: Browser; context: BrowserContext } 
     await handset.browser?.close();
   });
   beforeEach(async () => {
-    handset.context = await newHandset(handset.browser);
+    errors = [];
+    offsite = [];
+    await handset.newContext({});
   });
   afterEach(async () => {
-    await handset.context?.close();
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    expect(errors, 'uncaught page errors').toEqual([]);
+    expect(offsite, 'requests that left this machine').toEqual([]);
   });
   return handset;
 }
 
 /** The page of the route in front: Ionic keeps the pages beneath in the DOM. */
 export const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
+
+/** Slows the page's CPU down `rate` times, as on a low-end handset or a busy machine. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
