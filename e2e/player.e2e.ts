@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { handsetPerTest, openApp, visiblePage, type AppPage } from './browser.ts';
+import { handsetPerTest, openApp, throttleCpu, visiblePage, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
 const title = (page: Page) => visiblePage(page).locator('ion-title');
@@ -20,6 +20,9 @@ const adPlaces = (page: Page) =>
   visiblePage(page)
     .locator('[data-ad-place]')
     .evaluateAll((places) => places.map((place) => place.getAttribute('data-ad-place')));
+const controlsShown = (page: Page) =>
+  page.locator('[data-player-area] [data-media-player]').evaluate((el) => el.hasAttribute('data-controls'));
+const tapPicture = (page: Page) => page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
 const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
 const snackbar = (page: Page) => page.getByText("Please download 'Internet Download Manager'....");
 
@@ -62,15 +65,13 @@ describe('player screen in the browser', () => {
   ])('plays %s from this machine without a referrer', async (_kind, link) => {
     const app = await open(playerQuery(link));
     await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    expect(app.offsite).toEqual([]);
-    expect(app.errors).toEqual([]);
     expect(app.media.length).toBeGreaterThan(0);
     expect(app.media.filter((request) => request.referer !== undefined)).toEqual([]);
   });
 
   async function enterFullScreen(page: Page): Promise<void> {
-    // Away from the centre, where the play button sits.
-    await page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
+    // A tap away from the centre, where the play button sits, brings the controls up.
+    if (!(await controlsShown(page))) await tapPicture(page);
     await visiblePage(page).getByRole('button', { name: 'Fullscreen' }).click();
     await expect.poll(() => fullScreenElement(page)).not.toBeNull();
     await expect.poll(() => page.locator('[data-player-area][data-full-screen]').count()).toBe(1);
@@ -128,12 +129,7 @@ describe('player screen in the browser', () => {
   });
 
   it('opens in landscape with the player area alone', async () => {
-    await handset.context.close();
-    handset.context = await handset.browser.newContext({
-      viewport: { width: 915, height: 412 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    await handset.newContext({ viewport: { width: 915, height: 412 } });
     const app = await open(playerQuery(mp4));
     await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await adPlaces(app.page)).toEqual([]);
@@ -143,7 +139,10 @@ describe('player screen in the browser', () => {
   });
 
   it('leaves full screen on Back and keeps the player screen; Back then returns to the screen before', async () => {
-    const app = await open(playerQuery(mp4));
+    const page = await handset.context.newPage();
+    // Slow, as on a low-end handset: leaving full screen and closing the screen then overlap.
+    await throttleCpu(page, 6);
+    const app = await open(playerQuery(mp4), page);
     await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
     const playIcon = visiblePage(app.page).locator('.vds-play-button svg').first();
     expect(await playIcon.evaluate((icon) => icon.getBoundingClientRect().width)).toBe(20);
@@ -153,11 +152,31 @@ describe('player screen in the browser', () => {
     await app.page.goBack();
     await expect.poll(() => fullScreenElement(app.page)).toBeNull();
     expect(await title(app.page).textContent()).toBe('Sunrise');
-    expect(await videoPaused(app.page)).toBe(false);
+    // Still playing, unless the short clip ran to its end on the slowed handset.
+    expect(await video(app.page).evaluate((v: HTMLVideoElement) => !v.paused || v.ended)).toBe(true);
 
     await app.page.goBack();
     await expect.poll(() => title(app.page).textContent()).toBe('Test home');
-    expect(app.errors).toEqual([]);
+  });
+
+  it('closes cleanly when Back comes right after a tap on the picture', async () => {
+    const page = await handset.context.newPage();
+    await throttleCpu(page, 4);
+    const app = await open(playerQuery(mp4), page);
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
+    const before = await controlsShown(page);
+    await tapPicture(page);
+    await expect.poll(() => controlsShown(page)).toBe(!before);
+    await tapPicture(page);
+    await page.goBack();
+    await expect.poll(() => title(page).textContent()).toBe('Test home');
+    // Past anything the tap may have left for later (a press timer, then two animation frames).
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 500),
+        ),
+    );
   });
 
   it("follows the browser's own exit from full screen, so Back closes the screen afterwards", async () => {
@@ -182,6 +201,5 @@ describe('player screen in the browser', () => {
     expect(await visiblePage(app.page).locator('[data-player-area] [data-player-loading]').count()).toBe(0);
     await visiblePage(app.page).getByRole('button', { name: 'Download' }).click();
     await expect.poll(() => snackbar(app.page).isVisible()).toBe(true);
-    expect(app.offsite).toEqual([]);
   });
 });

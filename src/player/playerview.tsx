@@ -170,6 +170,21 @@ function StreamPlayer({
     return () => root.removeEventListener('error', onError, true);
   }, []);
 
+  // A tap on the picture shows or hides the controls. The layout's own tap gestures are off: they finish
+  // a tap in a timer and two animation frames that outlive the player, and then write to an element
+  // that is gone when the screen was closed in between.
+  useEffect(() => {
+    const instance = player.current;
+    const picture = instance?.el?.querySelector('[data-media-provider]');
+    if (!instance || !picture) return;
+    const onTap = () => {
+      if (instance.state.controlsVisible) instance.controls.hide(0);
+      else instance.controls.show();
+    };
+    picture.addEventListener('click', onTap);
+    return () => picture.removeEventListener('click', onTap);
+  }, []);
+
   useEffect(() => {
     const instance = player.current;
     if (!instance) return;
@@ -205,7 +220,7 @@ function StreamPlayer({
     >
       <MediaProvider />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
-      <DefaultVideoLayout icons={defaultLayoutIcons} noModal slots={{ googleCastButton: null }} />
+      <DefaultVideoLayout icons={defaultLayoutIcons} noModal noGestures slots={{ googleCastButton: null }} />
       <Overlay sourceFailed={sourceFailed} />
     </MediaPlayer>
   );
