@@ -99,6 +99,7 @@ describe('player screen in the browser', () => {
     // The button shows its icon, not an empty square.
     const icon = visiblePage(app.page).locator('.pelorin-download-icon');
     await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg') !== null)).toBe(true);
+    expect(await icon.boundingBox()).toMatchObject({ width: 30, height: 30 });
     await visiblePage(app.page).getByRole('button', { name: 'Download' }).click();
     const intent = JSON.stringify({
       action: 'action_main',

@@ -145,7 +145,11 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
         title={title}
         back
         end={
-          <IonButton aria-label="Download" onClick={() => unawaited(state.download(link))}>
+          <IonButton
+            aria-label="Download"
+            className="pelorin-download-button"
+            onClick={() => unawaited(state.download(link))}
+          >
             <IonIcon slot="icon-only" icon={download} className="pelorin-download-icon" />
           </IonButton>
         }
