@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { projectRoot } from '../server/buildapp.ts';
 import type { Page, Request } from 'playwright-core';
 import { handsetPerTest, openApp, throttleCpu, visiblePage, type AppPage } from './browser.ts';
 
@@ -66,7 +69,8 @@ describe('player screen in the browser', () => {
     const app = await open(playerQuery(link));
     await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect(app.media.length).toBeGreaterThan(0);
-    expect(app.media.filter((request) => request.referer !== undefined)).toEqual([]);
+    // An empty value (as Chromium reports a continued range request) names no page either.
+    expect(app.media.filter((request) => request.referer)).toEqual([]);
   });
 
   async function enterFullScreen(page: Page): Promise<void> {
@@ -189,6 +193,44 @@ describe('player screen in the browser', () => {
     await expect.poll(() => app.page.locator('[data-player-area][data-full-screen]').count()).toBe(0);
     await app.page.goBack();
     await expect.poll(() => title(app.page).textContent()).toBe('Test home');
+  });
+
+  it('keeps the spinner while the segments of an HLS stream fail and are retried, then shows the error icon', async () => {
+    const page = await handset.context.newPage();
+    await page.clock.install();
+    let missed = 0;
+    await page.route('**/media/hls/ocean/seg*.m4s', async (route) => {
+      await route.fulfill({ status: 404, body: 'Not found' });
+      missed += 1;
+    });
+    await open(playerQuery(hls), page);
+    const area = visiblePage(page).locator('[data-player-area]');
+    const spinner = area.getByRole('progressbar', { name: 'Loading' });
+    const error = area.getByRole('img', { name: 'The video cannot be played' });
+    // Each retry waits longer than the one before; run the clock past each wait until the player gives up.
+    for (let attempt = 0; attempt < 12 && !(await error.isVisible()); attempt++) {
+      await expect.poll(() => missed).toBeGreaterThan(attempt);
+      await expect.poll(() => spinner.isVisible()).toBe(true);
+      await page.clock.runFor(10_000);
+    }
+    await expect.poll(() => error.isVisible()).toBe(true);
+    expect(missed).toBeGreaterThan(1);
+    expect(await spinner.count()).toBe(0);
+  });
+
+  it('shows the error icon for an MP4 file cut inside its header', async () => {
+    const page = await handset.context.newPage();
+    // The file's description (its "moov" box) runs from byte 32 to 7891: cut half-way through.
+    const cut = (await readFile(path.join(projectRoot, 'server/media/clips/sunrise.mp4'))).subarray(0, 4000);
+    await page.route('**/media/clips/cut.mp4', (route) =>
+      route.fulfill({ status: 200, contentType: 'video/mp4', body: cut }),
+    );
+    await open(playerQuery(`${origin}/media/clips/cut.mp4`), page);
+    const area = visiblePage(page).locator('[data-player-area]');
+    await expect
+      .poll(() => area.getByRole('img', { name: 'The video cannot be played' }).isVisible())
+      .toBe(true);
+    expect(await area.getByRole('progressbar').count()).toBe(0);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/l
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import type { HlsConfig, LoaderContext } from 'hls.js';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { cachedLoader } from './lazyload.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
@@ -93,13 +93,63 @@ function hlsProviderSetup(hls: HlsModule) {
   };
 }
 
-function Overlay({ sourceFailed }: { sourceFailed: boolean }) {
+/** How far the stream got on screen, as the view sees it. */
+type Picture = 'none' | 'shown' | 'failed';
+
+function Overlay({ picture }: { picture: Picture }) {
   const canPlay = useMediaState('canPlay');
   const waiting = useMediaState('waiting');
   const error = useMediaState('error');
-  if (error || sourceFailed) return <PlaybackErrorIcon />;
-  if (!canPlay || waiting) return <LoadingSpinner />;
+  if (error || picture === 'failed') return <PlaybackErrorIcon />;
+  // "Can play" comes with the stream's description, long before a picture when segments fail and are
+  // retried, or never come: the spinner stays until a frame was really drawn.
+  if (!canPlay || picture === 'none' || waiting) return <LoadingSpinner />;
   return null;
+}
+
+/**
+ * Follows the <video> element from the first frame drawn onward, and marks as failed what the player's
+ * own error state misses: an MP4 source that fails to load (the player names it in a <source>
+ * element, whose error reaches neither the element's error event nor the player), and a file that
+ * "ends" without ever drawing a frame, as one cut inside its header does.
+ */
+function usePicture(player: RefObject<MediaPlayerInstance | null>): Picture {
+  const [picture, setPicture] = useState<Picture>('none');
+  useEffect(() => {
+    const root = player.current?.el;
+    const video = root?.querySelector('video');
+    if (!root || !video) return;
+    let shown = false;
+    let live = true;
+    const show = () => {
+      shown = true;
+      if (live) setPicture('shown');
+    };
+    const fail = () => {
+      if (live) setPicture('failed');
+    };
+    // Where frames cannot be watched, the first frame's data counts.
+    if ('requestVideoFrameCallback' in HTMLVideoElement.prototype) video.requestVideoFrameCallback(show);
+    else video.addEventListener('loadeddata', show, { once: true });
+    const onEnded = () => {
+      if (!shown) fail();
+    };
+    const onError = (event: Event) => {
+      if (
+        event.target instanceof HTMLSourceElement &&
+        video.networkState === HTMLMediaElement.NETWORK_NO_SOURCE
+      )
+        fail();
+    };
+    video.addEventListener('ended', onEnded);
+    root.addEventListener('error', onError, true);
+    return () => {
+      live = false;
+      video.removeEventListener('ended', onEnded);
+      root.removeEventListener('error', onError, true);
+    };
+  }, [player]);
+  return picture;
 }
 
 /** The stream as the player is given it. */
@@ -150,39 +200,21 @@ function StreamPlayer({
   source,
 }: PlayerViewProps & { source: Exclude<Source, { kind: 'unplayable' }> }) {
   const player = useRef<MediaPlayerInstance>(null);
-  const [sourceFailed, setSourceFailed] = useState(false);
-
-  // The player names an MP4 stream in a <source> element, whose failure (a 404, say) reaches neither
-  // the <video> element's error event nor the player's error state.
-  useEffect(() => {
-    const root = player.current?.el;
-    if (!root) return;
-    const onError = (event: Event) => {
-      const video = root.querySelector('video');
-      if (
-        event.target instanceof HTMLSourceElement &&
-        video?.networkState === HTMLMediaElement.NETWORK_NO_SOURCE
-      ) {
-        setSourceFailed(true);
-      }
-    };
-    root.addEventListener('error', onError, true);
-    return () => root.removeEventListener('error', onError, true);
-  }, []);
+  const picture = usePicture(player);
 
   // A tap on the picture shows or hides the controls. The layout's own tap gestures are off: they finish
   // a tap in a timer and two animation frames that outlive the player, and then write to an element
   // that is gone when the screen was closed in between.
   useEffect(() => {
     const instance = player.current;
-    const picture = instance?.el?.querySelector('[data-media-provider]');
-    if (!instance || !picture) return;
+    const surface = instance?.el?.querySelector('[data-media-provider]');
+    if (!instance || !surface) return;
     const onTap = () => {
       if (instance.state.controlsVisible) instance.controls.hide(0);
       else instance.controls.show();
     };
-    picture.addEventListener('click', onTap);
-    return () => picture.removeEventListener('click', onTap);
+    surface.addEventListener('click', onTap);
+    return () => surface.removeEventListener('click', onTap);
   }, []);
 
   useEffect(() => {
@@ -221,7 +253,7 @@ function StreamPlayer({
       <MediaProvider />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
       <DefaultVideoLayout icons={defaultLayoutIcons} noModal noGestures slots={{ googleCastButton: null }} />
-      <Overlay sourceFailed={sourceFailed} />
+      <Overlay picture={picture} />
     </MediaPlayer>
   );
 }
