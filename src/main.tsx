@@ -11,7 +11,8 @@ import { MyApp, StartupFailure } from './app.tsx';
 
 async function main(): Promise<void> {
   setupIonic();
-  const root = createRoot(document.getElementById('root')!);
+  // Each route's error boundary prints what it caught in one line; React would print it again.
+  const root = createRoot(document.getElementById('root')!, { onCaughtError: () => {} });
   const handset = await initPlatform();
   const result = await startup(handset, firebaseOptions);
   if (!result.ok) {
