@@ -13,9 +13,11 @@ describe('a screen that fails to render', () => {
     const front = visiblePage(app.page);
     await expect.poll(() => front.getByText(message).isVisible()).toBe(true);
     expect(app.console.filter((line) => line.startsWith('Screen could not be shown'))).toEqual([report]);
+    // Its bar has no title, and no empty heading for a screen reader to announce.
+    expect(await front.getByRole('heading').count()).toBe(0);
 
     await front.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => front.locator('ion-title').textContent()).toBe('Test home');
+    await expect.poll(() => front.getByRole('heading', { level: 1 }).textContent()).toBe('Test home');
     expect(await app.page.locator('.ion-page[data-route]').count()).toBe(1);
 
     // The home page still opens screens: the failing one again, failing on its own page once more.
@@ -23,7 +25,7 @@ describe('a screen that fails to render', () => {
     await expect.poll(() => front.getByText(message).isVisible()).toBe(true);
     expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
     await front.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => front.locator('ion-title').textContent()).toBe('Test home');
+    await expect.poll(() => front.getByRole('heading', { level: 1 }).textContent()).toBe('Test home');
   });
 
   it('offers no Back on the bottom route, and the system back closes the app there', async () => {

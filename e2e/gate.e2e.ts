@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { handsetPerTest, openApp, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
-const title = (page: Page) => visiblePage(page).locator('ion-title');
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
 
 describe('launch gate in the browser', () => {
   const handset = handsetPerTest();
@@ -22,7 +22,7 @@ describe('launch gate in the browser', () => {
     const page = await handset.context.newPage();
     await page.clock.install();
     await openApp(handset.context, origin, '?genuine=0&sim=mm', page);
-    const spinner = visiblePage(page).locator('ion-spinner');
+    const spinner = visiblePage(page).getByRole('progressbar', { name: 'Loading' });
     await expect.poll(() => spinner.isVisible()).toBe(true);
     const message = page.getByText('Somethind went wrong!!!!');
     await page.clock.runFor(6500);
@@ -59,9 +59,16 @@ describe('launch gate in the browser', () => {
     await expect.poll(() => title(app.page).textContent()).toBe('New Pelorin');
     const prompt = visiblePage(app.page);
     await expect.poll(() => prompt.getByText('Please update').isVisible()).toBe(true);
-    expect(await prompt.locator('ion-back-button, ion-buttons[slot="start"]').count()).toBe(0);
+    // No way back: Update is the prompt's only button.
+    expect(await prompt.getByRole('button').count()).toBe(1);
+    expect(await prompt.getByRole('button', { name: 'Update', exact: true }).count()).toBe(1);
     // The front end was pushed too and lies beneath the prompt.
-    expect(await app.page.locator('.ion-page-hidden ion-title').allTextContents()).toEqual(['Zembrata']);
+    expect(
+      await app.page
+        .locator('.ion-page-hidden')
+        .getByRole('heading', { level: 1, includeHidden: true })
+        .allTextContents(),
+    ).toEqual(['Zembrata']);
     const opened = handset.context.waitForEvent('page');
     await prompt.getByRole('button', { name: 'Update' }).click();
     expect((await opened).url()).toBe(`${origin}/pages/update.html`);

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic.ts';
+import { IonButton, IonContent } from '../ui/ionic.ts';
+import { AppBar } from '../ui/page.tsx';
 import { platform } from '../platform/index.ts';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { exitOnBack } from '../ui/exitonback.ts';
@@ -20,11 +21,7 @@ export function UpdateScreen(props: UpdateScreenProps) {
   const { update, title, about } = state.widget;
   return (
     <BackInterceptorView onBack={exitOnBack}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} />
       <IonContent>
         <div className="pelorin-spread">
           <p>{about}</p>

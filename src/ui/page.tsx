@@ -9,23 +9,29 @@ export interface AppBarProps {
   back?: boolean;
   /** What the back arrow does; by default it leaves the route. */
   onBack?: () => void;
+  /** Actions at the start of the bar, in place of the back arrow. */
+  start?: ReactNode;
   /** Actions at the end of the bar. */
   end?: ReactNode;
 }
 
 /** The app bar: the back arrow where asked for, the title, then the actions. */
-export function AppBar({ title, back, onBack, end }: AppBarProps) {
+export function AppBar({ title, back, onBack, start, end }: AppBarProps) {
+  const leading =
+    start ??
+    (back && (
+      <IonButton aria-label="Back" onClick={onBack ?? (() => routeStack.pop())}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    ));
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        {back && (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack ?? (() => routeStack.pop())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle>{title}</IonTitle>
+        {leading && <IonButtons slot="start">{leading}</IonButtons>}
+        {/* The page's heading for screen readers; an empty title would be an empty heading. */}
+        <IonTitle role={title ? 'heading' : undefined} aria-level={title ? 1 : undefined}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,6 +1,7 @@
 // The in-app web view of the browser build: the page in a frame on a full-screen route. A page that
 // refuses to be framed can still be opened in a browsing context of its own from the toolbar.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic.ts';
+import { IonButton, IonContent, IonIcon } from './ionic.ts';
+import { AppBar } from './page.tsx';
 import { close, openOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/index.ts';
@@ -30,24 +31,22 @@ export function InAppWebView({ url }: { url: string }) {
   }, [closing, below]);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => setClosing(true)}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{new URL(url).host}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Open in browser"
-              onClick={() => unawaited(platform().launchUrl(url, 'default'))}
-            >
-              <IonIcon slot="icon-only" icon={openOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={new URL(url).host}
+        start={
+          <IonButton aria-label="Close" onClick={() => setClosing(true)}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        }
+        end={
+          <IonButton
+            aria-label="Open in browser"
+            onClick={() => unawaited(platform().launchUrl(url, 'default'))}
+          >
+            <IonIcon slot="icon-only" icon={openOutline} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         {!closing && (
           <iframe
