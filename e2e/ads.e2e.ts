@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { handsetPerTest, openApp, visiblePage, storeSettings, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
@@ -12,8 +12,16 @@ async function openAds(context: BrowserContext, adstype: number, prepare?: (page
   const page = await context.newPage();
   await prepare?.(page);
   const app = await openApp(context, origin, '?screen=ads', page);
-  await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Ads');
+  await expect.poll(() => title(page).textContent()).toBe('Ads');
   return app;
+}
+
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+
+/** The links and images in `scope` that a screen reader would announce without a name. */
+async function unnamed(scope: Locator): Promise<string[]> {
+  const tree = await scope.ariaSnapshot();
+  return tree.split('\n').filter((line) => /^\s*- (link|img)( \[[^\]]*\])*:?$/.test(line));
 }
 
 const heights = (page: Page, selector: string) =>
@@ -69,23 +77,37 @@ describe('ad placements in the browser', () => {
       button: ['rgb(33, 150, 243)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
     });
 
+    // Every link and image of the creatives is named after the ad.
+    const screen = visiblePage(page);
+    expect(await unnamed(screen)).toEqual([]);
+    const banners = screen.getByRole('link', { name: 'Kyaw Tea House' });
+    expect(await banners.count()).toBe(2);
+    expect(await banners.getByRole('img', { name: 'Kyaw Tea House' }).count()).toBe(2);
+    const media = native.getByRole('link', { name: 'Bagan by balloon' });
+    expect(await media.getByRole('img', { name: 'Bagan by balloon' }).isVisible()).toBe(true);
+    expect(await native.getByRole('link', { name: 'Learn More' }).isVisible()).toBe(true);
+
     // A tap on the banner opens the advertiser's page and is reported.
     const opened = handset.context.waitForEvent('page');
-    await visiblePage(page).locator('[data-demo-ad="banner"]').first().click();
+    await banners.first().click();
     expect((await opened).url()).toBe(`${origin}/ads/landing.html`);
     expect(linesStarting(app, 'Clicked: ')).toEqual([`Clicked: {"placement_id":"${bannerPlacement}"}`]);
 
     await interstitialImage;
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog', { name: 'Advertisement: Lwin Mobile' });
     await page.clock.runFor(4000);
     expect(await dialog.count()).toBe(0);
     await page.clock.runFor(1100);
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const box = await dialog.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    expect(await unnamed(dialog)).toEqual([]);
+    const picture = dialog.getByRole('link', { name: 'Lwin Mobile' });
+    expect(await picture.getByRole('img', { name: 'Lwin Mobile' }).isVisible()).toBe(true);
+    expect(await dialog.getByRole('link', { name: 'Shop now' }).isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Ads');
+    expect(await title(page).textContent()).toBe('Ads');
   });
 
   it('with ad type 2 leaves both banner places empty and asks for no interstitial; the native ad shows', async () => {

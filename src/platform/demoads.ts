@@ -154,7 +154,8 @@ async function prepare(
   signal?: AbortSignal,
 ) {
   const creative = await fetchCreative(baseUrl, format, placementId, signal);
-  const image = await loadImage(doc, creative.image, format === 'banner' ? creative.title : '');
+  // Every image of a creative sits in a link to the advertiser, which takes its name from the image.
+  const image = await loadImage(doc, creative.image, creative.title);
   return { creative, image };
 }
 
