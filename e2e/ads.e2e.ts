@@ -94,13 +94,14 @@ describe('ad placements in the browser', () => {
     expect(linesStarting(app, 'Clicked: ')).toEqual([`Clicked: {"placement_id":"${bannerPlacement}"}`]);
 
     await interstitialImage;
-    const dialog = page.getByRole('dialog', { name: 'Advertisement: Lwin Mobile' });
+    const dialog = page.getByRole('dialog');
     await page.clock.runFor(4000);
     expect(await dialog.count()).toBe(0);
     await page.clock.runFor(1100);
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const box = await dialog.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+    expect(await page.getByRole('dialog', { name: 'Advertisement: Lwin Mobile' }).isVisible()).toBe(true);
     expect(await unnamed(dialog)).toEqual([]);
     const picture = dialog.getByRole('link', { name: 'Lwin Mobile' });
     expect(await picture.getByRole('img', { name: 'Lwin Mobile' }).isVisible()).toBe(true);
