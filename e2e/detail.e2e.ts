@@ -3,8 +3,37 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { handsetPerTest, openApp, visiblePage, storeSettings, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
-const title = (page: Page) => visiblePage(page).locator('ion-title');
-const watch = (page: Page) => visiblePage(page).locator('ion-button.pelorin-detail-watch');
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+const watch = (page: Page) => visiblePage(page).getByRole('button', { name: 'Watch', exact: true });
+/** The button's element, for what it shows: the text, or the spinner, which has no role of its own. */
+const watchShows = (page: Page) => visiblePage(page).locator('ion-button.pelorin-detail-watch');
+const spinner = (page: Page) => watchShows(page).locator('ion-spinner');
+
+/** The Watch buttons in the accessibility tree, each with whether it says it is busy. */
+async function watchInTree(page: Page): Promise<{ busy: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+      backendNodeId: root.backendNodeId,
+      accessibleName: 'Watch',
+      role: 'button',
+    });
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({
+        busy: Boolean(node.properties?.find((property) => property.name === 'busy')?.value.value),
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** aria-busy on the button that assistive technology reads, then on its host element. */
+const busyAttributes = (page: Page) =>
+  watch(page).evaluate((button) =>
+    [button, (button.getRootNode() as ShadowRoot).host].map((el) => el.getAttribute('aria-busy')),
+  );
 
 interface Video {
   id: string;
@@ -31,7 +60,7 @@ async function openDetail(context: BrowserContext, video: Video, img?: string): 
 }
 
 async function resolved(page: Page): Promise<void> {
-  await expect.poll(() => watch(page).textContent()).toBe('Watch');
+  await expect.poll(() => watchShows(page).textContent()).toBe('Watch');
 }
 
 describe('video detail screen in the browser', () => {
@@ -109,18 +138,52 @@ describe('video detail screen in the browser', () => {
     const video = { id: 'ocean-1', title: 'Ocean test pattern 1' };
     const app = await openApp(handset.context, origin, detailQuery(video), tab);
     const page = visiblePage(app.page);
-    const spinner = watch(app.page).locator('ion-spinner');
-    await expect.poll(() => spinner.isVisible()).toBe(true);
-    expect(await spinner.evaluate((s) => getComputedStyle(s).color)).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => spinner(app.page).isVisible()).toBe(true);
+    expect(await spinner(app.page).evaluate((s) => getComputedStyle(s).color)).toBe('rgb(255, 255, 255)');
     release();
     await resolved(app.page);
-    expect(await watch(app.page).locator('ion-spinner').count()).toBe(0);
+    expect(await spinner(app.page).count()).toBe(0);
     expect(await page.locator('.pelorin-detail-duration').textContent()).toBe('Duration  :  0:08');
     const image = page.getByRole('img', { name: 'Ocean test pattern 1' });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // Stretched to the full width and 200 px high.
     expect(await image.boundingBox()).toMatchObject({ width: 412, height: 200 });
     expect(await watch(app.page).boundingBox()).toMatchObject({ width: 412, height: 50 });
+  });
+
+  it('names the Watch button in both states: busy, its spinner hidden from screen readers, until the link arrives', async () => {
+    const tab = await handset.context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await tab.route('**/api/test.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(
+      handset.context,
+      origin,
+      detailQuery({ id: 'ocean-1', title: 'Ocean test pattern 1' }),
+      tab,
+    );
+    await expect.poll(() => spinner(tab).isVisible()).toBe(true);
+    await expect.poll(() => watch(tab).count()).toBe(1);
+    expect(await watchInTree(tab)).toEqual([{ busy: true }]);
+    expect((await busyAttributes(tab))[0]).toBe('true');
+    // The spinner shows, but only the button's busy state speaks for it.
+    expect(await watchShows(tab).getByRole('progressbar').count()).toBe(0);
+
+    // Focus on the button stays on it when the link arrives.
+    await watch(tab).focus();
+    release();
+    await resolved(tab);
+    // The new button's inner button may be drawn a frame after its text shows.
+    await expect.poll(() => watchInTree(tab)).toEqual([{ busy: false }]);
+    expect(await busyAttributes(tab)).toEqual([null, null]);
+    await expect
+      .poll(() =>
+        watch(tab).evaluate((button) => (button.getRootNode() as ShadowRoot).activeElement === button),
+      )
+      .toBe(true);
   });
 
   it('shows "Duration  :  " alone for an empty duration', async () => {
@@ -151,15 +214,17 @@ describe('video detail screen in the browser', () => {
     await watch(app.page).click();
     const frame = visiblePage(app.page).locator('iframe');
     await expect.poll(() => frame.getAttribute('src')).toBe(`${origin}/pages/watch-guide.html`);
+    expect(await title(app.page).textContent()).toBe(new URL(origin).host);
     const content = app.page.frameLocator('.ion-page:not(.ion-page-hidden) iframe');
-    await expect.poll(() => content.locator('h1').textContent()).toBe('How to watch');
+    const guideTitle = content.getByRole('heading', { level: 1 });
+    await expect.poll(() => guideTitle.textContent()).toBe('How to watch');
     // A link followed inside the page must not keep the close button from leaving.
     await content.locator('body').evaluate(() => (location.href = '/pages/channel-guide.html'));
-    await expect.poll(() => content.locator('h1').textContent()).not.toBe('How to watch');
+    await expect.poll(() => guideTitle.textContent()).not.toBe('How to watch');
     await visiblePage(app.page).getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => title(app.page).textContent()).toBe('How to watch (2)');
     expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
-    expect(await watch(app.page).textContent()).toBe('Watch');
+    expect(await watchShows(app.page).textContent()).toBe('Watch');
   });
 
   it('shows the error icon for an image that cannot be loaded, and Watch still works', async () => {
@@ -194,8 +259,9 @@ describe('video detail screen in the browser', () => {
     await expect.poll(() => title(page).textContent()).toBe('Ocean 3');
     await expect.poll(() => app.console.some((line) => line.startsWith('ConnectionError'))).toBe(true);
     await watch(page).click();
-    expect(await watch(page).locator('ion-spinner').isVisible()).toBe(true);
-    expect(await watch(page).textContent()).toBe('');
+    expect(await spinner(page).isVisible()).toBe(true);
+    expect(await watchShows(page).textContent()).toBe('');
+    expect(await watchInTree(page)).toEqual([{ busy: true }]);
     expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
   });
 

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '../ui/ionic.ts';
-import { Fragment } from 'react';
+import { Fragment, useCallback, useRef } from 'react';
 import { getLink } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { CachedImage } from '../ui/cachedimage.tsx';
@@ -13,25 +13,78 @@ export type { DetailScreenProps } from './detailstate.ts';
 
 const detailDeps: DetailScreenDeps = { ...linkRouteDeps, getLink, loadInterstitial };
 
+/**
+ * Focuses the native button inside an Ionic button once the button has drawn it, unless focus has gone
+ * somewhere else meanwhile.
+ */
+function focusWhenDrawn(host: HTMLElement): void {
+  const root = host.shadowRoot;
+  if (!root) return;
+  const focus = (): boolean => {
+    const inner = root.querySelector('button');
+    if (!inner) return false;
+    const active = document.activeElement;
+    if (host.isConnected && (active === null || active === document.body)) inner.focus();
+    return true;
+  };
+  if (focus()) return;
+  const observer = new MutationObserver(() => {
+    if (focus()) observer.disconnect();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+}
+
 /** One video: image, duration and Watch. */
 export function DetailScreen(props: DetailScreenProps) {
   const state = useScreenState(() => new _DetailScreenState(props, detailDeps));
   const { title, img, duration } = state.widget;
   const resolved = state.resolvedLink !== null;
+  // Focus on the resolving button moves on to the resolved one, so a screen reader keeps its place.
+  const watchButton = useRef<HTMLElement | null>(null);
+  const hadFocus = useRef(false);
+  const watchRef = useCallback((button: HTMLElement | null) => {
+    const previous = watchButton.current;
+    watchButton.current = button;
+    if (button === null) {
+      // Called as a button goes, while it still holds any focus it had.
+      hadFocus.current = previous?.matches(':focus-within') ?? false;
+    } else if (hadFocus.current) {
+      hadFocus.current = false;
+      focusWhenDrawn(button);
+    }
+  }, []);
   return (
     <AppBarPage title={title} back>
       <CachedImage src={img} alt={title} fit="fill" className="pelorin-detail-image" />
       {/* The ad places are asked for at every redraw; their keys keep each view in its place. */}
       <Fragment key="banner-top">{loadBannerType()}</Fragment>
       <p className="pelorin-detail-duration">{'Duration  :  ' + duration}</p>
-      <IonButton
-        expand="full"
-        className="pelorin-detail-watch"
-        aria-busy={resolved ? undefined : true}
-        onClick={state.onWatch}
-      >
-        {resolved ? 'Watch' : <IonSpinner name="circular" aria-label="Resolving the link" />}
-      </IonButton>
+      {/* The button copies its ARIA attributes once, when it is built, and would keep aria-busy for good:
+          each state gets a button of its own. Named "Watch" in both; the spinner is only its busy look.
+          aria-busy is the string "true": React writes `true` on a custom element as an empty attribute. */}
+      {resolved ? (
+        <IonButton
+          key="resolved"
+          expand="full"
+          className="pelorin-detail-watch"
+          ref={watchRef}
+          onClick={state.onWatch}
+        >
+          Watch
+        </IonButton>
+      ) : (
+        <IonButton
+          key="resolving"
+          expand="full"
+          className="pelorin-detail-watch"
+          aria-label="Watch"
+          aria-busy="true"
+          ref={watchRef}
+          onClick={state.onWatch}
+        >
+          <IonSpinner name="circular" aria-hidden="true" />
+        </IonButton>
+      )}
       <Fragment key="banner-bottom">{loadBannerType()}</Fragment>
       <Fragment key="native">{loadfbNative()}</Fragment>
     </AppBarPage>
