@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settingsDefaults } from '../src/settings/defaults.ts';
 import { handsetPerTest, openApp, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
@@ -105,15 +106,7 @@ describe('launch gate in the browser', () => {
     await expect.poll(() => title(app.page).textContent()).toBe('Tavisko');
     const stored = () =>
       app.page.evaluate(() => JSON.parse(localStorage.getItem('pelorin.files/pelorin.json') ?? 'null'));
-    await expect.poll(stored).toEqual({
-      login: false,
-      version: 1,
-      adstype: 1,
-      show: false,
-      title: 'Update',
-      content: 'content',
-      link: '',
-    });
+    await expect.poll(stored).toEqual(settingsDefaults);
     // As the unlock code does in an earlier run: from then on the catalogue opens.
     await app.page.evaluate(() => {
       for (const name of ['pelorin.json', 'pelorin.bak']) {

@@ -6,7 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { handsetPerTest, openApp, throttleCpu, visiblePage, type AppPage } from './browser.ts';
 
 const origin = inject('origin');
-const title = (page: Page) => visiblePage(page).locator('ion-title');
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
 
 const mp4 = `${origin}/media/clips/sunrise.mp4`;
 const hls = `${origin}/media/hls/ocean/index.m3u8`;
