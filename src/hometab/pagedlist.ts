@@ -32,16 +32,10 @@ export interface PagedListDeps {
 export const loadMoreDelayMs = 200;
 
 export class PagedList {
-  /** The videos shown, in order. Only ever cleared (by a refresh) or appended to. */
-  readonly items: Highlight[] = [];
-  /**
-   * The last page asked for; while a refresh or a load-more fails it goes back to the last page that
-   * arrived (0 for none), so the next load-more asks again for the page that failed.
-   */
-  page = 1;
-  /** True after a refresh failed, until the next refresh starts: with no items the view shows the error. */
-  failed = false;
   readonly control: PullControl;
+  readonly #items: Highlight[] = [];
+  #page = 1;
+  #failed = false;
   readonly #deps: PagedListDeps;
   readonly #timing: Timing;
   // Each refresh starts a new generation; a page asked for by an older one is dropped when it arrives,
@@ -57,19 +51,37 @@ export class PagedList {
     this.control = new PullControl(this.#timing.nextFrame);
   }
 
+  /** The videos shown, in order. Only ever cleared (by a refresh) or appended to. */
+  get items(): readonly Highlight[] {
+    return this.#items;
+  }
+
+  /**
+   * The last page asked for; when a refresh or a load-more fails it goes back to the last page that
+   * arrived (0 for none), so the next load-more asks again for the page that failed.
+   */
+  get page(): number {
+    return this.#page;
+  }
+
+  /** True after a refresh failed, until the next refresh starts: with no items the view shows the error. */
+  get failed(): boolean {
+    return this.#failed;
+  }
+
   /** Reloads from page 1; resolves when done, never rejects (a failure is reported and shown). */
   async refresh(): Promise<void> {
     const generation = ++this.#generation;
     this.#refreshing = true;
-    this.page = 1;
+    this.#page = 1;
     this.#deps.redraw(() => {
-      this.items.length = 0;
-      this.failed = false;
+      this.#items.length = 0;
+      this.#failed = false;
     });
     // The cleared view is drawn before the request goes out.
     await this.#timing.wait(0);
     if (!this.#current(generation)) return;
-    const page = this.page;
+    const page = this.#page;
     let records: Highlight[];
     try {
       records = await this.#deps.fetch(page);
@@ -78,8 +90,9 @@ export class PagedList {
       if (!this.#current(generation)) return;
       this.#refreshing = false;
       this.#deps.redraw(() => {
-        this.page = page - 1;
-        this.failed = true;
+        // A load-more after this asks for page 1 rather than skip it.
+        this.#page = page - 1;
+        this.#failed = true;
       });
       // The header closes instead of spinning for good; the footer leaves a load this refresh dropped.
       this.control.refreshFailed();
@@ -88,7 +101,7 @@ export class PagedList {
     }
     if (!this.#current(generation)) return;
     this.#refreshing = false;
-    this.#deps.redraw(() => this.items.push(...records));
+    this.#deps.redraw(() => this.#items.push(...records));
     this.control.refreshCompleted();
     // Also ends a no-more-data status left by an earlier load-more.
     this.control.loadComplete();
@@ -102,7 +115,7 @@ export class PagedList {
     const generation = this.#generation;
     await this.#timing.wait(loadMoreDelayMs);
     if (!this.#current(generation) || this.#refreshing) return;
-    const page = ++this.page;
+    const page = ++this.#page;
     let records: Highlight[];
     try {
       records = await this.#deps.fetch(page);
@@ -110,7 +123,7 @@ export class PagedList {
       this.#deps.report(error);
       if (!this.#current(generation)) return;
       // No page is skipped: the next scroll to the end asks for this page again.
-      this.page = page - 1;
+      this.#page = page - 1;
       this.control.loadFailed();
       return;
     }
@@ -121,7 +134,7 @@ export class PagedList {
       return;
     }
     this.#deps.redraw(() => {
-      this.items.push(...records);
+      this.#items.push(...records);
       this.control.loadComplete();
     });
   }
