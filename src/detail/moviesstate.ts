@@ -1,0 +1,70 @@
+// The state of the category videos screen: the videos of one category or one country as a paged list.
+import { PagedList, type Timing } from '../hometab/pagedlist.ts';
+import type { PullControl } from '../hometab/pullcontrol.ts';
+import type { Highlight } from '../model/movies.ts';
+import { unawaited } from '../lib/unawaited.ts';
+import { ScreenState } from '../ui/screenstate.ts';
+
+export interface MyMoviesProps {
+  /** The prefix of the list's pages: a page's URL is this followed by the page number. */
+  link: string;
+  /** The category's or country's name, shown in the app bar. */
+  title: string;
+}
+
+export interface MyMoviesDeps {
+  fetchmovies(link: string, page: number): Promise<Highlight[]>;
+  loadInterstitial(): void;
+  /** Where failures go: the console in the app. */
+  report(error: unknown): void;
+  timing?: Timing;
+}
+
+/** One opening of a category or country; nothing is carried over from an earlier one. */
+export class _MyWidgetState extends ScreenState<MyMoviesProps> {
+  /** The paged list, for the view of a paged list. */
+  readonly moviePages: PagedList;
+  readonly #deps: MyMoviesDeps;
+
+  constructor(widget: MyMoviesProps, deps: MyMoviesDeps) {
+    super(widget);
+    this.#deps = deps;
+    this.moviePages = new PagedList({
+      fetch: (page) => deps.fetchmovies(this.widget.link, page),
+      redraw: (change) => this.setState(change),
+      mounted: () => this.mounted,
+      report: deps.report,
+      timing: deps.timing,
+    });
+  }
+
+  get movieList(): readonly Highlight[] {
+    return this.moviePages.items;
+  }
+  get page(): number {
+    return this.moviePages.page;
+  }
+  get pullControl(): PullControl {
+    return this.moviePages.control;
+  }
+
+  override initState(): void {
+    unawaited(this.getHighlight());
+    this.#deps.loadInterstitial();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.pullControl.release();
+  }
+
+  /** Reloads from page 1; resolves when done and never rejects. */
+  getHighlight(): Promise<void> {
+    return this.moviePages.refresh();
+  }
+
+  /** Appends the next page; the view starts it only when `pullControl.startLoad()` says so. */
+  _onLoading(): Promise<void> {
+    return this.moviePages.loadMore();
+  }
+}

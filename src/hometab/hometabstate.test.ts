@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentBaseUrl, telegramChannel } from '../config.ts';
+import { Cate } from '../model/maincate.ts';
+import type { LaunchMode } from '../platform/types.ts';
+import { ContentServer, FakeTiming, until } from './contentserver.testkit.ts';
+import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
+
+let content: ContentServer;
+beforeAll(async () => {
+  content = await ContentServer.start();
+});
+afterAll(() => content.close());
+
+// The category list comes as JSON text under a text type, the country list as JSON.
+const cates = (...pairs: [string, string][]) => ({
+  body: JSON.stringify(pairs.map(([title, link]) => ({ title, link }))),
+  type: 'text/html; charset=utf-8',
+});
+const countries = (...pairs: [string, string][]) => ({
+  body: JSON.stringify(pairs.map(([title, link]) => ({ title, link }))),
+  type: 'application/json',
+});
+
+function homeTab(installed: string[] = []) {
+  const site = content.site();
+  const api = content.api(site);
+  const timing = new FakeTiming();
+  const log: string[] = [];
+  const launched: [string, LaunchMode][] = [];
+  const snackbars: string[] = [];
+  const reported: unknown[] = [];
+  const deps: HomeTabDeps = {
+    fetchhighlight: (page) => (log.push(`fetchhighlight ${page}`), api.fetchhighlight(page)),
+    fetchmm: (page) => (log.push(`fetchmm ${page}`), api.fetchmm(page)),
+    fetchhCate: () => (log.push('fetchhCate'), api.fetchhCate()),
+    fetchhCous: () => (log.push('fetchhCous'), api.fetchhCous()),
+    loadInterstitial: () => log.push('loadInterstitial'),
+    isAppInstalled: async (name) => (log.push(`isAppInstalled ${name}`), installed.includes(name)),
+    launchUrl: async (url, mode) => (launched.push([url, mode]), true),
+    showSnackbar: (message) => snackbars.push(message),
+    report: (error) => reported.push(error),
+    timing,
+  };
+  const state = new _HomeTabState(deps);
+  let redraws = 0;
+  state.listen(() => redraws++);
+  return { site, state, timing, log, launched, snackbars, reported, redraws: () => redraws };
+}
+
+const titles = (list: readonly { title: string }[]) => list.map((r) => r.title);
+
+describe('_HomeTabState', () => {
+  it('starts the four loads in order, then the interstitial, none waiting for another', async () => {
+    const h = homeTab();
+    h.site
+      .serve('vids.php?jav1', ['j1', 'j2'])
+      .serve('vids.php?msub1', ['m1'])
+      .serve('vids.php?cate', cates(['Drama', 'Drama']))
+      .serve('country.json', countries(['Korea', 'https://k.test/list?p=']));
+    h.timing.holdWaits = true;
+    h.state.initState();
+    // All four are under way (each waits for its zero timer) before the interstitial is asked for.
+    expect([h.timing.waits, h.log]).toEqual([[0, 0, 0, 0], ['loadInterstitial']]);
+    for (let i = 0; i < 4; i++) await h.timing.endWait(0);
+    expect(h.log).toEqual(['loadInterstitial', 'fetchhighlight 1', 'fetchmm 1', 'fetchhCate', 'fetchhCous']);
+    await until(
+      () => h.state.cousList.length > 0 && h.state.cateList.length > 0 && h.state.mmList.length > 0,
+    );
+    await until(() => h.state.highlightList.length > 0);
+    expect([titles(h.state.highlightList), titles(h.state.mmList)]).toEqual([['j1', 'j2'], ['m1']]);
+    expect([h.state.cateList, h.state.cousList]).toEqual([
+      [new Cate('Drama', 'Drama')],
+      [new Cate('Korea', 'https://k.test/list?p=')],
+    ]);
+    expect([h.state.page, h.state.pageMM, h.reported]).toEqual([1, 1, []]);
+  });
+
+  it('keeps the two paged lists apart: own counter, own controller, own pages', async () => {
+    const h = homeTab();
+    h.site
+      .serve('vids.php?jav1', ['j1'])
+      .serve('vids.php?jav2', [])
+      .serve('vids.php?msub1', ['m1'])
+      .serve('vids.php?msub2', ['m2']);
+    await Promise.all([h.state.getHighlight(), h.state.getMM()]);
+    h.state.pullControl.startLoad();
+    h.state.pullControlMM.startLoad();
+    await Promise.all([h.state._onLoading(), h.state._onLoadingMM()]);
+    h.timing.drawFrame();
+    expect([titles(h.state.highlightList), h.state.page, h.state.pullControl.footerStatus]).toEqual([
+      ['j1'],
+      2,
+      'noMore',
+    ]);
+    expect([titles(h.state.mmList), h.state.pageMM, h.state.pullControlMM.footerStatus]).toEqual([
+      ['m1', 'm2'],
+      2,
+      'idle',
+    ]);
+  });
+
+  it('releases both controllers when disposed, and drops what arrives later', async () => {
+    const h = homeTab();
+    h.site.serve('vids.php?jav1', 'hold').serve('vids.php?cate', 'hold');
+    const tab1 = h.state.getHighlight();
+    const tab3 = h.state.getCate();
+    await until(() => h.site.held.length === 2);
+    h.state.dispose();
+    expect([h.state.pullControl.startLoad(), h.state.pullControlMM.startLoad()]).toEqual([false, false]);
+    const redraws = h.redraws();
+    h.site.answerHeld(['late']);
+    h.site.answerHeld(cates(['Late', 'Late']));
+    await Promise.all([tab1, tab3]);
+    expect([h.state.highlightList, h.state.cateList, h.redraws() - redraws, h.reported]).toEqual([
+      [],
+      [],
+      0,
+      [],
+    ]);
+    expect(h.state.pullControl.headerStatus).toBe('idle');
+  });
+
+  describe.each([
+    ['tab 3', 'vids.php?cate', cates, (s: _HomeTabState) => s.getCate(), (s: _HomeTabState) => s.cateList],
+    ['tab 4', 'country.json', countries, (s: _HomeTabState) => s.getCous(), (s: _HomeTabState) => s.cousList],
+  ])('%s', (_tab, path, reply, reload, list) => {
+    it('a pull during the first load leaves one copy of the list, whichever answer comes first', async () => {
+      for (const first of ['older', 'newer']) {
+        const h = homeTab();
+        h.site.serve(path, 'hold', 'hold');
+        const older = reload(h.state);
+        await until(() => h.site.held.length === 1);
+        const pulled = reload(h.state);
+        await until(() => h.site.held.length === 2);
+        const [olderHeld, newerHeld] = h.site.held.splice(0);
+        const answer = (which: string) => {
+          h.site.held.push(which === 'older' ? olderHeld! : newerHeld!);
+          h.site.answerHeld(reply(['A', 'a'], ['B', 'b']));
+        };
+        answer(first);
+        answer(first === 'older' ? 'newer' : 'older');
+        await Promise.all([older, pulled]);
+        expect(list(h.state), `${first} first`).toEqual([new Cate('A', 'a'), new Cate('B', 'b')]);
+      }
+    });
+
+    it('a failed load leaves the tab blank and reports; a pull fills it, an empty answer empties it', async () => {
+      const h = homeTab();
+      h.site.serve(path, { status: 500 }, reply(['A', 'a']), reply());
+      await reload(h.state);
+      expect([list(h.state), h.reported.length]).toEqual([[], 1]);
+      await reload(h.state);
+      expect(list(h.state)).toEqual([new Cate('A', 'a')]);
+      await reload(h.state);
+      expect([list(h.state), h.reported.length, h.timing.waits]).toEqual([[], 1, [0, 0, 0]]);
+    });
+  });
+
+  describe('the Telegram button', () => {
+    it('opens the channel in the Telegram app when it is installed, without waiting for the launch', async () => {
+      const h = homeTab(['org.telegram.messenger']);
+      await h.state.onTelegram();
+      expect(h.log).toEqual(['isAppInstalled org.telegram.messenger']);
+      expect(h.launched).toEqual([['tg://resolve?domain=' + telegramChannel, 'default']]);
+      expect(h.snackbars).toEqual([]);
+    });
+
+    it('says that the app is missing, at every press, and opens nothing', async () => {
+      const h = homeTab(['org.telegram.other']);
+      await h.state.onTelegram();
+      await h.state.onTelegram();
+      expect(h.snackbars).toEqual(['Please Install Telegram App....', 'Please Install Telegram App....']);
+      expect(h.launched).toEqual([]);
+    });
+  });
+});
+
+describe('the links a category and a country open', () => {
+  it.each([
+    ['a plain key', new Cate('Drama', 'Drama'), contentBaseUrl + 'updatecatemovies.php?name=Drama'],
+    [
+      'a key with a space and Myanmar letters, as typed',
+      new Cate('ကာတွန်း', 'ကာတွန်း ဇာတ်ကား'),
+      contentBaseUrl + 'updatecatemovies.php?name=ကာတွန်း ဇာတ်ကား',
+    ],
+    [
+      'a key with an escape already in it',
+      new Cate('A&B', 'A%26B'),
+      contentBaseUrl + 'updatecatemovies.php?name=A%26B',
+    ],
+  ])('a category with %s', (_name, cate, link) => {
+    expect(categoryLink(cate)).toBe(link);
+  });
+
+  it('a country opens its own link unchanged', () => {
+    const link = 'https://other.test/country list.php?c=ไทย&page=';
+    expect(countryLink(new Cate('Thailand', link))).toBe(link);
+  });
+});

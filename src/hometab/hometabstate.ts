@@ -1,0 +1,186 @@
+// The state of the home tabs: two paged video lists (tabs 1 and 2), the categories (tab 3) and the
+// countries (tab 4), and the Telegram button.
+import { contentBaseUrl, telegramChannel } from '../config.ts';
+import type { Cate } from '../model/maincate.ts';
+import type { Highlight } from '../model/movies.ts';
+import type { LaunchMode } from '../platform/types.ts';
+import { unawaited } from '../lib/unawaited.ts';
+import { ScreenState } from '../ui/screenstate.ts';
+import { PagedList, browserTiming, type Timing } from './pagedlist.ts';
+import type { PullControl } from './pullcontrol.ts';
+
+export interface HomeTabDeps {
+  fetchhighlight(page: number): Promise<Highlight[]>;
+  fetchmm(page: number): Promise<Highlight[]>;
+  fetchhCate(): Promise<Cate[]>;
+  fetchhCous(): Promise<Cate[]>;
+  loadInterstitial(): void;
+  isAppInstalled(packageName: string): Promise<boolean>;
+  launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
+  showSnackbar(message: string): void;
+  /** Where failures go: the console in the app. */
+  report(error: unknown): void;
+  timing?: Timing;
+}
+
+export const telegramPackage = 'org.telegram.messenger';
+export const noTelegramMessage = 'Please Install Telegram App....';
+
+/** The Telegram app's link to the channel. */
+export function telegramLink(channel: string = telegramChannel): string {
+  return 'tg://resolve?domain=' + channel;
+}
+
+/** The page prefix of a category's videos: its key joined as typed, with no encoding. */
+export function categoryLink(cate: Cate, base: string = contentBaseUrl): string {
+  return base + 'updatecatemovies.php?name=' + cate.link;
+}
+
+/** The page prefix of a country's videos: the country's own link. */
+export function countryLink(cate: Cate): string {
+  return cate.link;
+}
+
+/** A list that every load replaces as a whole: the categories and the countries. */
+class ReloadedList {
+  readonly items: Cate[] = [];
+  // A pull while an earlier load is still out starts a new one; the earlier answer is dropped, so the
+  // list never holds two copies.
+  #generation = 0;
+
+  constructor(
+    private readonly fetch: () => Promise<Cate[]>,
+    private readonly state: _HomeTabState,
+    private readonly deps: HomeTabDeps,
+    private readonly timing: Timing,
+  ) {}
+
+  async reload(): Promise<void> {
+    const generation = ++this.#generation;
+    this.state.setState(() => {
+      this.items.length = 0;
+    });
+    await this.timing.wait(0);
+    if (generation !== this.#generation || !this.state.mounted) return;
+    let records: Cate[];
+    try {
+      records = await this.fetch();
+    } catch (error) {
+      // The tab stays blank; a pull retries.
+      this.deps.report(error);
+      return;
+    }
+    if (generation !== this.#generation) return;
+    this.state.setState(() => this.items.push(...records));
+  }
+}
+
+/** The home tabs. Operations resolve when done and never reject: failures go to `report`. */
+export class _HomeTabState extends ScreenState {
+  /** Tab 1's paged list, for the view of a paged list. */
+  readonly highlightPages: PagedList;
+  /** Tab 2's paged list. */
+  readonly mmPages: PagedList;
+  readonly #cates: ReloadedList;
+  readonly #cous: ReloadedList;
+  readonly #deps: HomeTabDeps;
+
+  constructor(deps: HomeTabDeps) {
+    super({});
+    this.#deps = deps;
+    const timing = deps.timing ?? browserTiming;
+    const list = (fetch: (page: number) => Promise<Highlight[]>) =>
+      new PagedList({
+        fetch,
+        redraw: (change) => this.setState(change),
+        mounted: () => this.mounted,
+        report: deps.report,
+        timing,
+      });
+    this.highlightPages = list(deps.fetchhighlight);
+    this.mmPages = list(deps.fetchmm);
+    this.#cates = new ReloadedList(deps.fetchhCate, this, deps, timing);
+    this.#cous = new ReloadedList(deps.fetchhCous, this, deps, timing);
+  }
+
+  get page(): number {
+    return this.highlightPages.page;
+  }
+  get pageMM(): number {
+    return this.mmPages.page;
+  }
+  get pullControl(): PullControl {
+    return this.highlightPages.control;
+  }
+  get pullControlMM(): PullControl {
+    return this.mmPages.control;
+  }
+  get highlightList(): readonly Highlight[] {
+    return this.highlightPages.items;
+  }
+  get mmList(): readonly Highlight[] {
+    return this.mmPages.items;
+  }
+  /** Tab 3, the categories. */
+  get cateList(): readonly Cate[] {
+    return this.#cates.items;
+  }
+  /** Tab 4, the countries. */
+  get cousList(): readonly Cate[] {
+    return this.#cous.items;
+  }
+
+  override initState(): void {
+    // The four loads run side by side; the interstitial does not wait for them.
+    unawaited(this.getHighlight());
+    unawaited(this.getMM());
+    unawaited(this.getCate());
+    unawaited(this.getCous());
+    this.#deps.loadInterstitial();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.pullControl.release();
+    this.pullControlMM.release();
+  }
+
+  /** Tab 1's refresh. */
+  getHighlight(): Promise<void> {
+    return this.highlightPages.refresh();
+  }
+  /** Tab 2's refresh. */
+  getMM(): Promise<void> {
+    return this.mmPages.refresh();
+  }
+  /** Tab 1's load-more; the view starts it only when `pullControl.startLoad()` says so. */
+  _onLoading(): Promise<void> {
+    return this.highlightPages.loadMore();
+  }
+  /** Tab 2's load-more; the view starts it only when `pullControlMM.startLoad()` says so. */
+  _onLoadingMM(): Promise<void> {
+    return this.mmPages.loadMore();
+  }
+  /** Reloads the categories; a pull's indicator shows until this resolves. */
+  getCate(): Promise<void> {
+    return this.#cates.reload();
+  }
+  /** Reloads the countries. */
+  getCous(): Promise<void> {
+    return this.#cous.reload();
+  }
+
+  /** The Telegram button: opens the channel in the Telegram app, or says that the app is missing. */
+  readonly onTelegram = (): Promise<void> => this.#openTelegram().catch(this.#deps.report);
+
+  async #openTelegram(): Promise<void> {
+    const installed = await this.#deps.isAppInstalled(telegramPackage);
+    if (!this.mounted) return;
+    if (installed) {
+      // The launch's outcome is not looked at.
+      this.#deps.launchUrl(telegramLink(), 'default').catch(this.#deps.report);
+    } else {
+      this.#deps.showSnackbar(noTelegramMessage);
+    }
+  }
+}
