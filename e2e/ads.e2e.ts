@@ -1,6 +1,15 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { handsetPerTest, openApp, visiblePage, storeSettings, type AppPage } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  pauseClock,
+  recordTimers,
+  storeSettings,
+  timerSet,
+  visiblePage,
+  type AppPage,
+} from './browser.ts';
 
 const origin = inject('origin');
 const bannerPlacement = '100000000000000_200000000000001';
@@ -35,12 +44,41 @@ describe('ad placements in the browser', () => {
   const handset = handsetPerTest();
 
   it('with ad type 1 shows both banners, the native ad, and the interstitial 5 s after it loaded', async () => {
-    let interstitialImage!: Promise<unknown>;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    let timers!: Awaited<ReturnType<typeof recordTimers>>;
     const app = await openAds(handset.context, 1, async (page) => {
       await page.clock.install();
-      interstitialImage = page.waitForResponse((res) => res.url().endsWith('/ads/interstitial.svg'));
+      timers = await recordTimers(page);
+      // The interstitial waits until the clock stands still, so its 5 s count from a known moment.
+      await page.route('**/ads/interstitial.json*', async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
     });
     const { page } = app;
+
+    await expect.poll(() => asked).toBe(true);
+    const paused = await pauseClock(page);
+    release();
+    await timerSet(timers, 5000, paused);
+    const dialog = page.getByRole('dialog');
+    await page.clock.runFor(4000);
+    expect(await dialog.count()).toBe(0);
+    await page.clock.runFor(1100);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const box = await dialog.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+    expect(await page.getByRole('dialog', { name: 'Advertisement: Lwin Mobile' }).isVisible()).toBe(true);
+    expect(await unnamed(dialog)).toEqual([]);
+    const picture = dialog.getByRole('link', { name: 'Lwin Mobile' });
+    expect(await picture.getByRole('img', { name: 'Lwin Mobile' }).isVisible()).toBe(true);
+    expect(await dialog.getByRole('link', { name: 'Shop now' }).isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.clock.resume();
 
     await expect.poll(() => heights(page, '[data-ad="banner"] > div')).toEqual([50, 50]);
     const loaded = `Loaded: {"placement_id":"${bannerPlacement}"}`;
@@ -93,21 +131,6 @@ describe('ad placements in the browser', () => {
     expect((await opened).url()).toBe(`${origin}/ads/landing.html`);
     expect(linesStarting(app, 'Clicked: ')).toEqual([`Clicked: {"placement_id":"${bannerPlacement}"}`]);
 
-    await interstitialImage;
-    const dialog = page.getByRole('dialog');
-    await page.clock.runFor(4000);
-    expect(await dialog.count()).toBe(0);
-    await page.clock.runFor(1100);
-    await expect.poll(() => dialog.isVisible()).toBe(true);
-    const box = await dialog.boundingBox();
-    expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
-    expect(await page.getByRole('dialog', { name: 'Advertisement: Lwin Mobile' }).isVisible()).toBe(true);
-    expect(await unnamed(dialog)).toEqual([]);
-    const picture = dialog.getByRole('link', { name: 'Lwin Mobile' });
-    expect(await picture.getByRole('img', { name: 'Lwin Mobile' }).isVisible()).toBe(true);
-    expect(await dialog.getByRole('link', { name: 'Shop now' }).isVisible()).toBe(true);
-    await dialog.getByRole('button', { name: 'Close ad' }).click();
-    await expect.poll(() => dialog.count()).toBe(0);
     expect(await title(page).textContent()).toBe('Ads');
   });
 

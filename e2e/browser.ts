@@ -131,3 +131,45 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+/** A timer the page set: its delay, and the page's clock when it was set. */
+export interface SetTimer {
+  delay: number;
+  at: number;
+}
+
+/**
+ * Records every timer the page sets from now on, so that a test on the fake clock can tell when one was
+ * set. Install the clock first. Returns a reader of the timers set so far.
+ */
+export async function recordTimers(page: Page): Promise<() => Promise<SetTimer[]>> {
+  await page.addInitScript(() => {
+    const log = window as unknown as { setTimers: { delay: number; at: number }[] };
+    log.setTimers = [];
+    const set = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      log.setTimers.push({ delay: Number(delay ?? 0), at: Date.now() });
+      return set(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
+  return () => page.evaluate(() => (window as unknown as { setTimers: SetTimer[] }).setTimers);
+}
+
+/** Stops the page's fake clock; from then on only `runFor` moves it. Returns the page's time. */
+export async function pauseClock(page: Page): Promise<number> {
+  const at = (await page.evaluate(() => Date.now())) + 1;
+  await page.clock.pauseAt(at);
+  return at;
+}
+
+/** Waits until the page has set a timer of `delay` ms after `since` (its clock), and returns when it did. */
+export async function timerSet(timers: () => Promise<SetTimer[]>, delay: number, since = 0): Promise<number> {
+  let at = 0;
+  await expect
+    .poll(async () => {
+      at = (await timers()).find((timer) => timer.delay === delay && timer.at >= since)?.at ?? 0;
+      return at;
+    })
+    .toBeGreaterThan(0);
+  return at;
+}

@@ -1,6 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { handsetPerTest, openApp, visiblePage, storeSettings, type AppPage } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  visiblePage,
+  storeSettings,
+  type AppPage,
+  recordTimers,
+  timerSet,
+} from './browser.ts';
 
 const origin = inject('origin');
 const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
@@ -75,6 +83,7 @@ describe('video detail screen in the browser', () => {
       await storeSettings(handset.context, { adstype });
       const tab = await handset.context.newPage();
       await tab.clock.install();
+      const timers = await recordTimers(tab);
       await openApp(
         handset.context,
         origin,
@@ -103,6 +112,7 @@ describe('video detail screen in the browser', () => {
         );
       expect(order).toEqual(['image', 'banner place', 'duration', 'watch', 'banner place', 'native']);
       // The interstitial of the opening shows 5 s after it loaded, with ads on only.
+      if (adstype === 1) await timerSet(timers, 5000);
       await tab.clock.runFor(5100);
       await expect.poll(() => tab.getByRole('dialog').count()).toBe(adstype === 1 ? 1 : 0);
     },

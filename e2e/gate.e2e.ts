@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settingsDefaults } from '../src/settings/defaults.ts';
-import { handsetPerTest, openApp, visiblePage } from './browser.ts';
+import { handsetPerTest, openApp, pauseClock, recordTimers, timerSet, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
 const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
@@ -22,11 +22,15 @@ describe('launch gate in the browser', () => {
   it('keeps the spinner on a handset that is not genuine and says so after 7 s', async () => {
     const page = await handset.context.newPage();
     await page.clock.install();
+    const timers = await recordTimers(page);
     await openApp(handset.context, origin, '?genuine=0&sim=mm', page);
     const spinner = visiblePage(page).getByRole('progressbar', { name: 'Loading' });
     await expect.poll(() => spinner.isVisible()).toBe(true);
     const message = page.getByText('Somethind went wrong!!!!');
-    await page.clock.runFor(6500);
+    // Counted from the moment the gate set its timer, on a clock that stands still meanwhile.
+    const set = await timerSet(timers, 7000);
+    const now = await pauseClock(page);
+    await page.clock.runFor(Math.max(0, set + 6500 - now));
     expect(await message.count()).toBe(0);
     await page.clock.runFor(600);
     await expect.poll(() => message.isVisible()).toBe(true);

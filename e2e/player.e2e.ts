@@ -207,13 +207,16 @@ describe('player screen in the browser', () => {
     const area = visiblePage(page).locator('[data-player-area]');
     const spinner = area.getByRole('progressbar', { name: 'Loading' });
     const error = area.getByRole('img', { name: 'The video cannot be played' });
+    const overlay = async () =>
+      (await error.isVisible()) ? 'error' : (await spinner.isVisible()) ? 'spinner' : 'nothing';
     // Each retry waits longer than the one before; run the clock past each wait until the player gives up.
-    for (let attempt = 0; attempt < 12 && !(await error.isVisible()); attempt++) {
+    for (let attempt = 0; attempt < 12; attempt++) {
       await expect.poll(() => missed).toBeGreaterThan(attempt);
-      await expect.poll(() => spinner.isVisible()).toBe(true);
+      await expect.poll(overlay).not.toBe('nothing');
+      if ((await overlay()) === 'error') break;
       await page.clock.runFor(10_000);
     }
-    await expect.poll(() => error.isVisible()).toBe(true);
+    await expect.poll(overlay).toBe('error');
     expect(missed).toBeGreaterThan(1);
     expect(await spinner.count()).toBe(0);
   });
