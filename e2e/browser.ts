@@ -157,9 +157,16 @@ export async function recordTimers(page: Page): Promise<() => Promise<SetTimer[]
 
 /** Stops the page's fake clock; from then on only `runFor` moves it. Returns the page's time. */
 export async function pauseClock(page: Page): Promise<number> {
-  const at = (await page.evaluate(() => Date.now())) + 1;
-  await page.clock.pauseAt(at);
-  return at;
+  // The clock runs on while the page is asked for its time; aim a little ahead, further on a slow machine.
+  for (let ahead = 20; ; ahead *= 2) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (error) {
+      if (ahead > 5000 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** Waits until the page has set a timer of `delay` ms after `since` (its clock), and returns when it did. */
