@@ -22,6 +22,18 @@ import {
   defineCustomElement as defineHeader,
 } from '@ionic/core/components/ion-header.js';
 import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRippleEffect as IonRippleEffectElement,
+  defineCustomElement as defineRippleEffect,
+} from '@ionic/core/components/ion-ripple-effect.js';
+import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from '@ionic/core/components/ion-spinner.js';
@@ -60,6 +72,22 @@ function ionic<P>(tagName: string, elementClass: unknown, define: () => void) {
   }) as unknown as React.FunctionComponent<Props<P>>;
 }
 
+/** Like `ionic`, with the element's events as React props: `{ onIonRefresh: 'ionRefresh' }`. */
+function ionicWithEvents<P>(
+  tagName: string,
+  elementClass: unknown,
+  define: () => void,
+  events: Record<string, string>,
+) {
+  return createComponent({
+    tagName,
+    elementClass: elementClass as never,
+    react: React,
+    events: events as never,
+    defineCustomElement: define,
+  }) as unknown as React.FunctionComponent<Props<P>>;
+}
+
 export const IonApp = ionic<IonicJSX.IonApp>('ion-app', IonAppElement, defineApp);
 export const IonButton = ionic<IonicJSX.IonButton>('ion-button', IonButtonElement, defineButton);
 export const IonButtons = ionic<IonicJSX.IonButtons>('ion-buttons', IonButtonsElement, defineButtons);
@@ -69,3 +97,19 @@ export const IonSpinner = ionic<IonicJSX.IonSpinner>('ion-spinner', IonSpinnerEl
 export const IonTitle = ionic<IonicJSX.IonTitle>('ion-title', IonTitleElement, defineTitle);
 export const IonToolbar = ionic<IonicJSX.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
 export const IonIcon = ionic<IconJSX.IonIcon>('ion-icon', IonIconElement, defineIcon);
+export const IonRefresher = ionicWithEvents<IonicJSX.IonRefresher>(
+  'ion-refresher',
+  IonRefresherElement,
+  defineRefresher,
+  { onIonRefresh: 'ionRefresh' },
+);
+export const IonRefresherContent = ionic<IonicJSX.IonRefresherContent>(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineRefresherContent,
+);
+export const IonRippleEffect = ionic<IonicJSX.IonRippleEffect>(
+  'ion-ripple-effect',
+  IonRippleEffectElement,
+  defineRippleEffect,
+);

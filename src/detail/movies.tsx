@@ -1,0 +1,29 @@
+// The category videos screen: the videos of one category or one country as a paged list, with a banner.
+import { fetchmovies } from '../apihelper/apihelper.ts';
+import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
+import { PagedVideoGrid } from '../hometab/pagedgrid.tsx';
+import { AppBar } from '../ui/page.tsx';
+import { useScreenState } from '../ui/usescreenstate.ts';
+import { _MyWidgetState, type MyMoviesDeps, type MyMoviesProps } from './moviesstate.ts';
+import './movies.css';
+
+export type { MyMoviesProps } from './moviesstate.ts';
+
+const moviesDeps: MyMoviesDeps = {
+  fetchmovies,
+  loadInterstitial,
+  report: (error) => console.error(error),
+};
+
+/** One category's or country's videos; back pops it like any pushed screen. */
+export function MyMovies(props: MyMoviesProps) {
+  const state = useScreenState(() => new _MyWidgetState(props, moviesDeps));
+  return (
+    <>
+      <AppBar title={state.widget.title} back />
+      <PagedVideoGrid list={state.moviePages} fit="fitHeight" />
+      {/* The banner place is asked for at every redraw. */}
+      <div className="pelorin-movies-bottom">{loadBannerType()}</div>
+    </>
+  );
+}

@@ -1,0 +1,369 @@
+// The view of a paged video list: a pull-down refresher over a two-column grid of video tiles with a
+// load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { alertCircle, arrowUp, sync } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DetailScreen } from '../detail/detail.tsx';
+import { unawaited } from '../lib/unawaited.ts';
+import type { Highlight } from '../model/movies.ts';
+import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+} from '../ui/ionic.ts';
+import { push } from '../ui/routestack.ts';
+import type { PagedList } from './pagedlist.ts';
+import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';
+import './pagedgrid.css';
+
+export interface PagedVideoGridProps {
+  list: PagedList;
+  /** How the tile images are fitted: stretched (home tabs) or by height (category videos). */
+  fit: ImageFit;
+}
+
+/** A load-more starts when the scroll comes this close to the end, the footer included. */
+export const loadMoreTriggerPx = 15;
+/** When a load ends, the footer shows its loading display this much longer. */
+export const footerLingerMs = 300;
+/** A cell's width to height. */
+export const cellAspect = 4 / 3;
+const columns = 2;
+/** Rows kept in the DOM beyond each edge of the view. */
+const overscanRows = 2;
+
+/** The footer status shown: the controller's, except that loading stays on for a while after a load. */
+function useShownFooter(control: PullControl): LoadStatus {
+  const [shown, setShown] = useState<LoadStatus>(control.footerStatus);
+  useEffect(() => {
+    let current = control.footerStatus;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = (status: LoadStatus) => {
+      current = status;
+      setShown(status);
+    };
+    const update = () => {
+      const status = control.footerStatus;
+      if (current === 'loading' && status !== 'loading') {
+        timer ??= setTimeout(() => {
+          timer = undefined;
+          show(control.footerStatus);
+        }, footerLingerMs);
+        return;
+      }
+      clearTimeout(timer);
+      timer = undefined;
+      show(status);
+    };
+    update();
+    const unsubscribe = control.subscribe(update);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [control]);
+  return shown;
+}
+
+/** The scroll element inside an IonContent, once the content has drawn it. */
+function useScrollElement() {
+  const contentRef = useRef<HTMLElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = contentRef.current as HTMLIonContentElement | null;
+    if (!content) return;
+    let live = true;
+    unawaited(
+      customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement())
+        .then((element) => {
+          if (live) setScrollElement(element);
+        }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { contentRef, scrollElement };
+}
+
+/**
+ * The width of `element` while it is shown. A page beneath another is not drawn (display: none): its
+ * width reads 0, which is ignored, and on showing again its scroll position, which the browser drops
+ * with the layout, is put back.
+ */
+function useShownWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    let savedTop = element.scrollTop;
+    let hidden = element.clientHeight === 0;
+    const onScroll = () => {
+      if (element.clientHeight > 0 && !hidden) savedTop = element.scrollTop;
+    };
+    const measure = () => {
+      const shown = element.clientHeight > 0;
+      if (shown && hidden && element.scrollTop !== savedTop) element.scrollTo({ top: savedTop });
+      hidden = !shown;
+      if (shown) setWidth(element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [element]);
+  return width;
+}
+
+/**
+ * Starts a load-more when the scroll comes within `loadMoreTriggerPx` of the end while not moving back
+ * towards the start: at once for a fling, the wheel or the keyboard; for a touch drag held there the
+ * footer shows "ready" and the load starts when the finger is lifted. Content shorter than the view is
+ * always at its end: dragging it up (or the wheel) there starts a load too.
+ */
+function useLoadMore(element: HTMLElement | null, list: PagedList): void {
+  useEffect(() => {
+    if (!element) return;
+    const control = list.control;
+    let lastTop = element.scrollTop;
+    let touching = false;
+    let lastY = 0;
+    const nearEnd = () =>
+      element.clientHeight > 0 &&
+      element.scrollHeight - element.clientHeight - element.scrollTop <= loadMoreTriggerPx;
+    const start = () => {
+      if (control.startLoad()) unawaited(list.loadMore());
+    };
+    const ready = () => {
+      const status = control.footerStatus;
+      if (status === 'idle' || status === 'failed') control.setFooterStatus('canLoading');
+    };
+    const notReady = () => {
+      if (control.footerStatus === 'canLoading') control.setFooterStatus('idle');
+    };
+    const onScroll = () => {
+      if (element.clientHeight === 0) return;
+      const top = element.scrollTop;
+      const back = top < lastTop;
+      lastTop = top;
+      if (!nearEnd()) return notReady();
+      if (back) return;
+      if (touching) ready();
+      else start();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      touching = true;
+      lastY = event.touches[0]?.clientY ?? 0;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY ?? lastY;
+      // The finger going up drags the content towards its end.
+      if (y < lastY && nearEnd()) ready();
+      else if (y > lastY) notReady();
+      lastY = y;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      touching = false;
+      if (control.footerStatus === 'canLoading') {
+        if (nearEnd()) start();
+        else notReady();
+      }
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY > 0 && nearEnd()) start();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+      element.removeEventListener('wheel', onWheel);
+    };
+  }, [element, list]);
+}
+
+/** Closes a pulled refresher once the controller's header says the refresh completed or failed. */
+function useRefresher(list: PagedList) {
+  const refresherRef = useRef<HTMLElement | null>(null);
+  const pulled = useRef(false);
+  const control = list.control;
+  useEffect(() => {
+    const close = () => {
+      const status = control.headerStatus;
+      if (!pulled.current || (status !== 'completed' && status !== 'failed')) return;
+      pulled.current = false;
+      unawaited((refresherRef.current as HTMLIonRefresherElement | null)?.complete() ?? Promise.resolve());
+    };
+    return control.subscribe(close);
+  }, [control]);
+  const onRefresh = useCallback(() => {
+    pulled.current = true;
+    control.refreshStarted();
+    unawaited(list.refresh());
+  }, [control, list]);
+  return { refresherRef, onRefresh };
+}
+
+function openVideo(video: Highlight): void {
+  push(() => (
+    <DetailScreen link={video.link} duration={video.duration} title={video.title} img={video.img} />
+  ));
+}
+
+/** One video: its image over a row with the title and the duration. A tap opens its detail screen. */
+function VideoTile({ video, fit }: { video: Highlight; fit: ImageFit }) {
+  const name = video.duration ? `${video.title}, ${video.duration}` : video.title;
+  return (
+    <button
+      type="button"
+      className="pelorin-tile ion-activatable"
+      aria-label={name}
+      onClick={() => openVideo(video)}
+    >
+      <CachedImage src={video.img} alt={video.title} fit={fit} className="pelorin-tile-image" />
+      <span className="pelorin-tile-bottom" aria-hidden="true">
+        <span className="pelorin-tile-title">{video.title}</span>
+        <span className="pelorin-tile-duration">{video.duration}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/**
+ * The footer's spinner, 25 by 25 with a stroke 2 wide: Ionic's circular spinner draws its stroke in its
+ * shadow tree at 5.6 of 48 units, near 3 px at this size, and offers no way to thin it.
+ */
+function SmallSpinner() {
+  return (
+    <svg className="pelorin-grid-spinner" viewBox="0 0 25 25" width="25" height="25" aria-hidden="true">
+      <circle cx="12.5" cy="12.5" r="11.5" fill="none" strokeWidth="2" />
+    </svg>
+  );
+}
+
+function footerIcon(status: LoadStatus) {
+  switch (status) {
+    case 'idle':
+      return <IonIcon icon={arrowUp} aria-hidden="true" />;
+    case 'canLoading':
+      return <IonIcon icon={sync} aria-hidden="true" />;
+    case 'loading':
+      return <SmallSpinner />;
+    case 'failed':
+      return <IonIcon icon={alertCircle} aria-hidden="true" />;
+    case 'noMore':
+      return null;
+  }
+}
+
+/** The row below the content: icon, then the status text. */
+function LoadFooter({ status }: { status: LoadStatus }) {
+  return (
+    <div className="pelorin-grid-footer" data-status={status}>
+      {footerIcon(status)}
+      <span className="pelorin-grid-footer-text">{footerText[status]}</span>
+    </div>
+  );
+}
+
+/** The rows of tiles near the view; the rest of the grid is only its height. */
+function VideoRows({
+  items,
+  fit,
+  scrollElement,
+  width,
+}: {
+  items: readonly Highlight[];
+  fit: ImageFit;
+  scrollElement: HTMLElement | null;
+  width: number;
+}) {
+  const rowHeight = width / columns / cellAspect;
+  const rows = Math.ceil(items.length / columns);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read from it on every render
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => rowHeight,
+    overscan: overscanRows,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+  if (rowHeight <= 0) return null;
+  return (
+    <div className="pelorin-grid" style={{ height: rows * rowHeight }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.index}
+          className="pelorin-grid-row"
+          data-row={row.index}
+          style={{ height: rowHeight, transform: `translateY(${row.index * rowHeight}px)` }}
+        >
+          {Array.from({ length: columns }, (_, column) => {
+            const index = row.index * columns + column;
+            const video = items[index];
+            return (
+              <div key={column} className="pelorin-grid-cell" data-index={index}>
+                {video && <VideoTile video={video} fit={fit} />}
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A paged video list in a scroller of its own: the refresher, the grid (or, while the list is empty, a
+ * spinner or the failure) and the load-more footer.
+ */
+export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
+  const { contentRef, scrollElement } = useScrollElement();
+  const width = useShownWidth(scrollElement);
+  const footer = useShownFooter(list.control);
+  const { refresherRef, onRefresh } = useRefresher(list);
+  useLoadMore(scrollElement, list);
+  const items = list.items;
+  return (
+    <IonContent ref={contentRef} className="pelorin-paged-grid">
+      <IonRefresher slot="fixed" ref={refresherRef} onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {items.length === 0 ? (
+        <div className="pelorin-grid-empty">
+          {list.failed ? (
+            <div className="pelorin-grid-failed" role="alert">
+              <IonIcon icon={alertCircle} aria-hidden="true" />
+              <span>Load Failed</span>
+            </div>
+          ) : (
+            <IonSpinner name="circular" aria-label="Loading" />
+          )}
+        </div>
+      ) : (
+        <VideoRows items={items} fit={fit} scrollElement={scrollElement} width={width} />
+      )}
+      <LoadFooter status={footer} />
+    </IonContent>
+  );
+}
