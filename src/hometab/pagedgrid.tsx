@@ -93,33 +93,21 @@ function useScrollElement() {
 }
 
 /**
- * The width of `element` while it is shown. A page beneath another is not drawn (display: none): its
- * width reads 0, which is ignored, and on showing again its scroll position, which the browser drops
- * with the layout, is put back.
+ * The width of `element` while it is shown. A page beneath another is not drawn (display: none) and its
+ * width reads 0, which is ignored: the grid keeps its height, so the browser can put the scroll position
+ * back when the page shows again.
  */
 function useShownWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     if (!element) return;
-    let savedTop = element.scrollTop;
-    let hidden = element.clientHeight === 0;
-    const onScroll = () => {
-      if (element.clientHeight > 0 && !hidden) savedTop = element.scrollTop;
-    };
     const measure = () => {
-      const shown = element.clientHeight > 0;
-      if (shown && hidden && element.scrollTop !== savedTop) element.scrollTo({ top: savedTop });
-      hidden = !shown;
-      if (shown) setWidth(element.clientWidth);
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      observer.disconnect();
-      element.removeEventListener('scroll', onScroll);
-    };
+    return () => observer.disconnect();
   }, [element]);
   return width;
 }
@@ -279,7 +267,10 @@ function LoadFooter({ status }: { status: LoadStatus }) {
   return (
     <div className="pelorin-grid-footer" data-status={status}>
       {footerIcon(status)}
-      <span className="pelorin-grid-footer-text">{footerText[status]}</span>
+      {/* Read out as it changes: "Loading…", "No more data", "Load Failed". */}
+      <span className="pelorin-grid-footer-text" role="status">
+        {footerText[status]}
+      </span>
     </div>
   );
 }
@@ -357,7 +348,7 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
               <span>Load Failed</span>
             </div>
           ) : (
-            <IonSpinner name="circular" aria-label="Loading" />
+            <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
           )}
         </div>
       ) : (

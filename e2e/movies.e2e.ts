@@ -1,0 +1,409 @@
+// The category videos screen and its paged video grid, opened from the test home page.
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage } from './browser.ts';
+
+const origin = inject('origin');
+// 48 videos: Sunrise test pattern 1 to 24, then Ocean test pattern 1 to 24; pages of 20.
+const category = 'Music Videos';
+const categoryLink = `${origin}/api/updatecatemovies.php?name=${category}`;
+const pageSize = 20;
+
+const heading = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+const grid = (page: Page) => visiblePage(page).locator('ion-content.pelorin-paged-grid');
+const footer = (page: Page) => visiblePage(page).locator('.pelorin-grid-footer');
+const tile = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
+const rowsInDom = (page: Page) => visiblePage(page).locator('.pelorin-grid-row');
+
+/** The page number of a request for one of the category's pages, or undefined for any other request. */
+function categoryPage(url: string): number | undefined {
+  const decoded = decodeURIComponent(url);
+  const prefix = `${origin}/api/updatecatemovies.php?name=${category}`;
+  if (!decoded.startsWith(prefix)) return undefined;
+  const page = Number(decoded.slice(prefix.length));
+  return Number.isInteger(page) ? page : undefined;
+}
+
+/** The route predicate of one of the category's pages. */
+const pageUrl = (page: number) => (url: URL) => categoryPage(url.href) === page;
+
+interface Opened extends AppPage {
+  /** The category pages asked for so far, in order. */
+  requested: number[];
+}
+
+async function openMovies(context: BrowserContext, tab?: Page): Promise<Opened> {
+  tab ??= await context.newPage();
+  const requested: number[] = [];
+  tab.on('request', (request: Request) => {
+    const page = categoryPage(request.url());
+    if (page !== undefined) requested.push(page);
+  });
+  const query = new URLSearchParams({ screen: 'movies', link: categoryLink, title: category });
+  const app = await openApp(context, origin, '?' + query.toString(), tab);
+  await expect.poll(() => heading(app.page).textContent()).toBe(category);
+  return { ...app, requested };
+}
+
+/** The grid's scroll element, inside the IonContent's shadow tree. */
+const scroller = (page: Page) => grid(page).locator('.inner-scroll');
+const scrollTop = (page: Page) => scroller(page).evaluate((s) => s.scrollTop);
+const scrollHeight = (page: Page) => scroller(page).evaluate((s) => s.scrollHeight);
+/** Scrolls, and waits until the page has drawn two frames, so that the scroll has been handled. */
+const scrollTo = (page: Page, top: number) =>
+  scroller(page).evaluate(async (s, to) => {
+    s.scrollTo({ top: to });
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, top);
+/** Scrolls to the very end, footer included, as a fling would. */
+const scrollToEnd = (page: Page) => scrollTo(page, 1e7);
+
+/** Waits until the footer shows `text`. */
+async function footerSays(page: Page, text: string): Promise<void> {
+  await expect.poll(() => footer(page).textContent()).toBe(text);
+}
+
+/** A touch drag on the grid from `from` to `to` (page y), in small steps, as a finger does. */
+async function drag(page: Page, from: number, to: number, release = true): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await grid(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = 25;
+  for (let i = 1; i <= steps; i++) {
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  const lift = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (release) await lift();
+  return lift;
+}
+
+/** Pulls the grid down from its top far enough to refresh, and lets go. */
+async function pullDown(page: Page): Promise<void> {
+  await scrollTo(page, 0);
+  const box = (await grid(page).boundingBox())!;
+  await drag(page, box.y + 80, box.y + 480);
+}
+
+/** Answers the category's page `page` with HTTP 500 `times` times, then lets the requests through. */
+async function failPage(tab: Page, page: number, times = Infinity): Promise<() => Promise<void>> {
+  let failed = 0;
+  const url = pageUrl(page);
+  const handler = async (route: Route) => {
+    if (failed++ < times) await route.fulfill({ status: 500, body: 'Server error' });
+    else await route.continue();
+  };
+  await tab.route(url, handler);
+  return () => tab.unroute(url, handler);
+}
+
+/** The grid's height for `count` videos: rows of two cells 154.5 px high on a 412 px wide handset. */
+const rowsHeight = (count: number) => Math.ceil(count / 2) * 154.5;
+
+const videoName = (n: number) =>
+  n <= 24 ? `Sunrise test pattern ${n}, 0:08` : `Ocean test pattern ${n - 24}, 0:08`;
+
+describe('category videos screen in the browser', () => {
+  const handset = handsetPerTest();
+
+  it('shows the videos as tiles of title and duration, two columns of 4:3 cells, images by height', async () => {
+    const app = await openMovies(handset.context);
+    const first = tile(app.page, videoName(1));
+    await expect.poll(() => first.isVisible()).toBe(true);
+    expect(app.requested).toEqual([1]);
+    await expect
+      .poll(() => first.locator('.pelorin-tile-title').textContent())
+      .toBe('Sunrise test pattern 1');
+    expect(await first.locator('.pelorin-tile-duration').textContent()).toBe('0:08');
+
+    // Cells 0 to 3: two columns without spacing, each 206 by 154.5 on a 412 px wide handset.
+    const cells = await visiblePage(app.page)
+      .locator('.pelorin-grid-cell')
+      .evaluateAll((els) =>
+        els
+          .map((el) => ({ index: Number(el.getAttribute('data-index')), box: el.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index)
+          .slice(0, 4)
+          .map(({ box }) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
+      );
+    expect(cells.map((c) => c.width)).toEqual([206, 206, 206, 206]);
+    for (const c of cells) expect(c.width / c.height).toBeCloseTo(4 / 3, 5);
+    expect(cells[1].x - cells[0].x).toBe(206);
+    expect(cells[1].y).toBe(cells[0].y);
+    expect(cells[2].x).toBe(cells[0].x);
+    expect(cells[2].y - cells[0].y).toBeCloseTo(154.5, 5);
+
+    // The title is centred beside the duration, which sits at the right end; the image takes the rest,
+    // fitted by height: as high as its area, aspect ratio kept, centred.
+    await expect.poll(() => first.locator('.pelorin-image').getAttribute('data-state')).toBe('loaded');
+    const parts = await first.evaluate((button) => {
+      const box = (selector: string) => button.querySelector(selector)!.getBoundingClientRect();
+      const img = button.querySelector('img')!;
+      return {
+        tile: button.getBoundingClientRect(),
+        area: box('.pelorin-tile-image'),
+        img: img.getBoundingClientRect(),
+        aspect: img.naturalWidth / img.naturalHeight,
+        bottom: box('.pelorin-tile-bottom'),
+        duration: box('.pelorin-tile-duration'),
+      };
+    });
+    expect(parts.area.height + parts.bottom.height).toBeCloseTo(parts.tile.height, 5);
+    expect(parts.tile.right - parts.duration.right).toBeCloseTo(0, 5);
+    expect(parts.img.height).toBeCloseTo(parts.area.height, 5);
+    expect(parts.img.width / parts.img.height).toBeCloseTo(parts.aspect, 2);
+    expect(parts.img.x + parts.img.width / 2).toBeCloseTo(parts.area.x + parts.area.width / 2, 1);
+
+    // The footer sits below the grid, 60 px high, idle, above the 50 px bottom bar.
+    await footerSays(app.page, 'Pull up Load more');
+    expect((await footer(app.page).boundingBox())!.height).toBe(60);
+    const bar = await visiblePage(app.page).locator('.pelorin-movies-bottom').boundingBox();
+    expect(bar).toMatchObject({ height: 50, y: 915 - 50 });
+  });
+
+  it('holds in the DOM only the rows near the view of a long list', async () => {
+    const tab = await handset.context.newPage();
+    // A page 1 of 400 videos: 200 rows.
+    await tab.route(pageUrl(1), (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(
+          Array.from({ length: 400 }, (_, i) => ({
+            title: `Long list ${i + 1}`,
+            link: `${origin}/v/sunrise-1`,
+            duration: '0:08',
+            img: `${origin}/media/thumbs/sunrise.jpg`,
+            desc: '',
+          })),
+        ),
+      }),
+    );
+    const app = await openMovies(handset.context, tab);
+    await expect.poll(() => tile(app.page, 'Long list 1, 0:08').isVisible()).toBe(true);
+    expect(await rowsInDom(app.page).count()).toBeLessThan(12);
+    // The grid is as high as all its rows.
+    expect(await scrollHeight(app.page)).toBeGreaterThan(200 * 154);
+
+    await scrollTo(app.page, 100 * 154.5);
+    await expect.poll(() => tile(app.page, 'Long list 201, 0:08').isVisible()).toBe(true);
+    expect(await tile(app.page, 'Long list 1, 0:08').count()).toBe(0);
+    expect(await rowsInDom(app.page).count()).toBeLessThan(12);
+    // A tile that came into view is at its place: row 100 at the top of the view.
+    const box = await tile(app.page, 'Long list 201, 0:08').boundingBox();
+    const top = (await grid(app.page).boundingBox())!.y;
+    expect(Math.abs(box!.y - 4 - top)).toBeLessThan(1);
+  });
+
+  it('loads the next page at the end until an empty page says "No more data", then asks no more', async () => {
+    const app = await openMovies(handset.context);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await footerSays(app.page, 'Pull up Load more');
+
+    await scrollToEnd(app.page);
+    await footerSays(app.page, 'Loading\u2026');
+    await expect.poll(() => app.requested).toEqual([1, 2]);
+    // The new page is drawn below the old one; the footer goes back to idle.
+    await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(40) + 60);
+    await footerSays(app.page, 'Pull up Load more');
+
+    await scrollToEnd(app.page);
+    await expect.poll(() => app.requested).toEqual([1, 2, 3]);
+    await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(48) + 60);
+    await footerSays(app.page, 'Pull up Load more');
+
+    await scrollToEnd(app.page);
+    await expect.poll(() => app.requested).toEqual([1, 2, 3, 4]);
+    await footerSays(app.page, 'No more data');
+    expect(await footer(app.page).locator('ion-icon, svg').count()).toBe(0);
+    // The list is left as it was, the last tile at its end.
+    expect(await scrollHeight(app.page)).toBe(rowsHeight(48) + 60);
+    expect(await tile(app.page, videoName(48)).isVisible()).toBe(true);
+
+    // Scrolling to the end again starts nothing.
+    await scrollTo(app.page, 0);
+    await scrollToEnd(app.page);
+    await app.page.waitForTimeout(700);
+    expect(app.requested).toEqual([1, 2, 3, 4]);
+    await footerSays(app.page, 'No more data');
+  });
+
+  it('a touch drag held at the end says "Release to load more"; letting go loads the next page', async () => {
+    const tab = await handset.context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await tab.route(pageUrl(2), async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = await openMovies(handset.context, tab);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    // Nearly at the end: the footer's top in view.
+    await scroller(app.page).evaluate((s) => s.scrollTo({ top: s.scrollHeight - s.clientHeight - 40 }));
+    const box = (await grid(app.page).boundingBox())!;
+    const lift = await drag(app.page, box.y + 500, box.y + 200, false);
+    await footerSays(app.page, 'Release to load more');
+    expect(await footer(app.page).locator('ion-icon').count()).toBe(1);
+    expect(app.requested).toEqual([1]);
+    await lift();
+    await footerSays(app.page, 'Loading\u2026');
+    // 25 by 25, beside the text.
+    const spinner = await footer(app.page)
+      .locator('svg')
+      .evaluate((svg) => [getComputedStyle(svg).width, getComputedStyle(svg).height]);
+    expect(spinner).toEqual(['25px', '25px']);
+    await expect.poll(() => app.requested).toEqual([1, 2]);
+    // No second load while one is running.
+    await scrollTo(app.page, 0);
+    await scrollToEnd(app.page);
+    await app.page.waitForTimeout(400);
+    expect(app.requested).toEqual([1, 2]);
+    await footerSays(app.page, 'Loading\u2026');
+    release();
+    await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
+    await footerSays(app.page, 'Pull up Load more');
+  });
+
+  it('a pull down reloads page 1 with the refresher spinning, and paging starts over after "No more data"', async () => {
+    const tab = await handset.context.newPage();
+    const app = await openMovies(handset.context, tab);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    for (const page of [2, 3, 4]) {
+      await footerSays(app.page, 'Pull up Load more');
+      await scrollToEnd(app.page);
+      await expect.poll(() => app.requested.at(-1)).toBe(page);
+    }
+    await footerSays(app.page, 'No more data');
+
+    // Page 1 is held, to see the refresher and the emptied list while it is on its way.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await tab.route(pageUrl(1), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pullDown(app.page);
+    await expect.poll(() => app.requested).toEqual([1, 2, 3, 4, 1]);
+    const refresher = visiblePage(app.page).locator('ion-refresher');
+    expect(await refresher.getAttribute('class')).toContain('refresher-native');
+    await expect.poll(() => refresher.getAttribute('class')).toContain('refresher-refreshing');
+    await expect
+      .poll(() => visiblePage(app.page).getByRole('progressbar', { name: 'Loading' }).isVisible())
+      .toBe(true);
+    expect(await visiblePage(app.page).locator('.pelorin-tile').count()).toBe(0);
+    release();
+
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-completing');
+    // Page 1 alone: 10 rows.
+    expect(await scrollHeight(app.page)).toBe(rowsHeight(pageSize) + 60);
+    await footerSays(app.page, 'Pull up Load more');
+    await scrollToEnd(app.page);
+    await expect.poll(() => app.requested).toEqual([1, 2, 3, 4, 1, 2]);
+    await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
+  });
+
+  it('shows the error icon and "Load Failed" when page 1 fails; a pull after that recovers', async () => {
+    const tab = await handset.context.newPage();
+    const restore = await failPage(tab, 1);
+    const app = await openMovies(handset.context, tab);
+    const failure = visiblePage(app.page).getByRole('alert');
+    await expect.poll(() => failure.textContent()).toBe('Load Failed');
+    expect(await failure.locator('ion-icon').isVisible()).toBe(true);
+    // Centred in the grid's visible height.
+    const area = (await grid(app.page).boundingBox())!;
+    const box = (await failure.boundingBox())!;
+    expect(Math.abs(box.y + box.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+    await expect.poll(() => app.console.some((line) => line.includes('500'))).toBe(true);
+    expect(await visiblePage(app.page).locator('.pelorin-tile').count()).toBe(0);
+
+    await restore();
+    await pullDown(app.page);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    expect(app.requested).toEqual([1, 1]);
+    expect(await failure.count()).toBe(0);
+    await footerSays(app.page, 'Pull up Load more');
+  });
+
+  it('shows "Load Failed" in the footer when page 2 fails, and the next scroll to the end asks for it again', async () => {
+    const tab = await handset.context.newPage();
+    await failPage(tab, 2, 1);
+    const app = await openMovies(handset.context, tab);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await footerSays(app.page, 'Pull up Load more');
+    await scrollToEnd(app.page);
+    await footerSays(app.page, 'Load Failed');
+    expect(await footer(app.page).locator('ion-icon').count()).toBe(1);
+    expect(app.requested).toEqual([1, 2]);
+    // The list keeps page 1.
+    expect(await tile(app.page, videoName(20)).isVisible()).toBe(true);
+    // Moving back towards the start, even within the last 15 px, asks for nothing.
+    const end = await scrollTop(app.page);
+    await scrollTo(app.page, end - 10);
+    await app.page.waitForTimeout(400);
+    expect(app.requested).toEqual([1, 2]);
+    await footerSays(app.page, 'Load Failed');
+
+    await scrollTo(app.page, 0);
+    await scrollToEnd(app.page);
+    await expect.poll(() => app.requested).toEqual([1, 2, 2]);
+    await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
+    await footerSays(app.page, 'Pull up Load more');
+  });
+
+  it('opens the detail screen of a tapped tile; Back returns to the list where it was', async () => {
+    const app = await openMovies(handset.context);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await scrollTo(app.page, 500);
+    await expect.poll(() => scrollTop(app.page)).toBe(500);
+    // In full view, so that the tap does not scroll it into view first.
+    const tapped = tile(app.page, videoName(9));
+    await expect.poll(() => tapped.isVisible()).toBe(true);
+    await tapped.tap();
+    await expect.poll(() => heading(app.page).textContent()).toBe('Sunrise test pattern 9');
+    expect(await visiblePage(app.page).locator('.pelorin-detail-duration').textContent()).toBe(
+      'Duration  :  0:08',
+    );
+
+    await app.page.goBack();
+    await expect.poll(() => heading(app.page).textContent()).toBe(category);
+    await expect.poll(() => scrollTop(app.page)).toBe(500);
+    expect(await tapped.isVisible()).toBe(true);
+    expect(app.requested).toEqual([1]);
+
+    // The app bar's back arrow leaves the screen.
+    await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => heading(app.page).textContent()).toBe('Test home');
+  });
+
+  it('opened again, starts afresh from page 1', async () => {
+    const app = await openMovies(handset.context);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await scrollToEnd(app.page);
+    await expect.poll(() => app.requested).toEqual([1, 2]);
+    await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => heading(app.page).textContent()).toBe('Test home');
+    await visiblePage(app.page).getByRole('button', { name: 'Open again' }).click();
+    await expect.poll(() => heading(app.page).textContent()).toBe(category);
+    await expect.poll(() => app.requested).toEqual([1, 2, 1]);
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    expect(await scrollTop(app.page)).toBe(0);
+    await footerSays(app.page, 'Pull up Load more');
+  });
+
+  it('holds the banner in its 50 px bottom bar when ads are on', async () => {
+    await storeSettings(handset.context, { adstype: 1 });
+    const app = await openMovies(handset.context);
+    const banner = visiblePage(app.page).locator('.pelorin-movies-bottom [data-ad="banner"] > div');
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
+    expect(await visiblePage(app.page).locator('.pelorin-movies-bottom').boundingBox()).toMatchObject({
+      height: 50,
+      y: 915 - 50,
+    });
+  });
+});
