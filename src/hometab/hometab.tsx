@@ -1,12 +1,148 @@
-import { AppBarPage } from '../ui/page.tsx';
-import { BackInterceptorView } from '../ui/routeview.tsx';
+import { film, locate, paperPlane, shapes } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
+import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
+import { MyMovies } from '../detail/movies.tsx';
+import { unawaited } from '../lib/unawaited.ts';
+import type { Cate } from '../model/maincate.ts';
+import { platform } from '../platform/index.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonToolbar,
+} from '../ui/ionic.ts';
+import { AppBar } from '../ui/page.tsx';
+import { BackInterceptorView } from '../ui/routeview.tsx';
+import { showSnackbar } from '../ui/snackbar.ts';
+import { push } from '../ui/routestack.ts';
+import { useScreenState } from '../ui/usescreenstate.ts';
+import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
+import { PagedVideoGrid } from './pagedgrid.tsx';
+import './hometab.css';
 
-/** The catalogue's home tabs. */
+const homeTabDeps: HomeTabDeps = {
+  fetchhighlight,
+  fetchmm,
+  fetchhCate,
+  fetchhCous,
+  loadInterstitial,
+  isAppInstalled: (name) => platform().isAppInstalled(name),
+  launchUrl: (url, mode) => platform().launchUrl(url, mode),
+  showSnackbar,
+  report: (error) => console.error(error),
+};
+
+type Tab = 'videos' | 'mmsub' | 'cates' | 'cous';
+
+const tabs: readonly { value: Tab; icon: string; name: string }[] = [
+  { value: 'videos', icon: film, name: 'Videos' },
+  { value: 'mmsub', icon: film, name: 'Myanmar subtitles' },
+  { value: 'cates', icon: shapes, name: 'Categories' },
+  { value: 'cous', icon: locate, name: 'Countries' },
+];
+
+/**
+ * Tabs 3 and 4: a grid of names, blank while empty; a pull reloads the list and the refresher shows until
+ * the reload is done.
+ */
+function CateGrid({
+  list,
+  reload,
+  open,
+}: {
+  list: readonly Cate[];
+  reload: () => Promise<void>;
+  open: (cate: Cate) => void;
+}) {
+  return (
+    <IonContent>
+      <IonRefresher
+        slot="fixed"
+        className="pelorin-cate-refresher"
+        onIonRefresh={(event) => unawaited(reload().finally(() => event.detail.complete()))}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="pelorin-cate-grid">
+        {list.map((cate, index) => (
+          // Keyed by place: the list may hold the same name twice.
+          <div className="pelorin-cate-cell" key={index}>
+            <button type="button" className="pelorin-cate-card ion-activatable" onClick={() => open(cate)}>
+              <span className="pelorin-cate-title">{cate.title}</span>
+              <IonRippleEffect />
+            </button>
+          </div>
+        ))}
+      </div>
+    </IonContent>
+  );
+}
+
+function openCategory(cate: Cate): void {
+  push(() => <MyMovies link={categoryLink(cate)} title={cate.title} />);
+}
+
+function openCountry(cate: Cate): void {
+  push(() => <MyMovies link={countryLink(cate)} title={cate.title} />);
+}
+
+/** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
 export function HomeTab() {
+  const state = useScreenState(() => new _HomeTabState(homeTabDeps));
+  const [tab, setTab] = useState<Tab>('videos');
+  // The segment finds its contents by id across the whole document.
+  const id = useId();
+  const contentId = (value: Tab) => `${id}-${value}`;
   return (
     <BackInterceptorView onBack={exitOnBack}>
-      <AppBarPage title="Zembrata" />
+      <AppBar
+        title="Zembrata"
+        end={
+          <IonButton
+            aria-label="Telegram"
+            className="pelorin-hometab-telegram"
+            onClick={() => unawaited(state.onTelegram())}
+          >
+            <IonIcon slot="icon-only" icon={paperPlane} className="pelorin-hometab-telegram-icon" />
+          </IonButton>
+        }
+      />
+      <IonToolbar color="primary" className="pelorin-hometab-tabs">
+        <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as Tab)}>
+          {tabs.map(({ value, icon, name }) => (
+            <IonSegmentButton key={value} value={value} contentId={contentId(value)} aria-label={name}>
+              <IonIcon icon={icon} aria-hidden="true" />
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </IonToolbar>
+      <div className="pelorin-hometab-body">
+        {/* Each tab scrolls on its own, so it keeps its place while another is shown. */}
+        <IonSegmentView>
+          <IonSegmentContent id={contentId('videos')}>
+            <PagedVideoGrid list={state.highlightPages} fit="fill" />
+          </IonSegmentContent>
+          <IonSegmentContent id={contentId('mmsub')}>
+            <PagedVideoGrid list={state.mmPages} fit="fill" />
+          </IonSegmentContent>
+          <IonSegmentContent id={contentId('cates')}>
+            <CateGrid list={state.cateList} reload={() => state.getCate()} open={openCategory} />
+          </IonSegmentContent>
+          <IonSegmentContent id={contentId('cous')}>
+            <CateGrid list={state.cousList} reload={() => state.getCous()} open={openCountry} />
+          </IonSegmentContent>
+        </IonSegmentView>
+      </div>
+      <div className="pelorin-hometab-bottom">{loadBannerType()}</div>
     </BackInterceptorView>
   );
 }

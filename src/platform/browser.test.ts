@@ -29,17 +29,37 @@ describe('browser URL launcher', () => {
   it.each([
     ['https://example.test/page', true],
     ['http://127.0.0.1:8080/pages/update.html', true],
-    ['tg://resolve?domain=pelorin', false],
     ['javascript:alert(1)', false],
     ['data:text/html,x', false],
     ['file:///etc/passwd', false],
+    ['blob:http://127.0.0.1/abc', false],
+    ['about:blank', false],
     ['/relative/page', false],
     ['not a url', false],
   ])('%s in default mode → %s', async (url, opens) => {
     const open = vi.fn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(browserWith(open).launchUrl(url, 'default')).resolves.toBe(opens);
     expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+    expect(log.mock.calls).toEqual([]);
+    log.mockRestore();
   });
+
+  it.each([
+    ['tg://resolve?domain=pelorin', 'default', true, ['Launch: tg://resolve?domain=pelorin']],
+    ['market://details?id=com.dv.adm', 'default', true, ['Launch: market://details?id=com.dv.adm']],
+    // The in-app web view shows web pages only.
+    ['tg://resolve?domain=pelorin', 'inAppWebView', false, []],
+  ] as const)(
+    'an app link %s in %s mode is printed as the launch a handset would make',
+    async (url, mode, launched, lines) => {
+      const open = vi.fn();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      await expect(browserWith(open).launchUrl(url, mode)).resolves.toBe(launched);
+      expect([open.mock.calls, log.mock.calls.map(([line]) => line as unknown)]).toEqual([[], lines]);
+      log.mockRestore();
+    },
+  );
 
   it('prints an explicit intent as one console line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -42,6 +42,31 @@ export function isHttpUrl(text: string): boolean {
   }
 }
 
+// Schemes that would run script in, or read from, the page's own browser: a link from outside never opens
+// them.
+const refusedSchemes = new Set([
+  'javascript:',
+  'data:',
+  'file:',
+  'blob:',
+  'filesystem:',
+  'about:',
+  'vbscript:',
+]);
+
+/**
+ * A link that a handset hands to another application (`tg://…`, `market://…`): a scheme of its own,
+ * neither web nor one of the refused ones.
+ */
+export function isAppLinkUrl(text: string): boolean {
+  try {
+    const protocol = new URL(text).protocol;
+    return protocol !== 'http:' && protocol !== 'https:' && !refusedSchemes.has(protocol);
+  } catch {
+    return false;
+  }
+}
+
 export const closedText = 'The application has closed.';
 
 export type BrowserPlatform = Platform & Required<Pick<Platform, 'setInAppWebView'>>;
@@ -73,6 +98,11 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
       doc.body.replaceChildren(text);
     },
     async launchUrl(url: string, mode: LaunchMode) {
+      if (mode === 'default' && isAppLinkUrl(url)) {
+        // No other application here to take it: the line says what a handset would have opened.
+        console.log('Launch: ' + url);
+        return true;
+      }
       if (!isHttpUrl(url)) return false;
       if (mode === 'inAppWebView' && inAppWebView) {
         inAppWebView(new URL(url).href);

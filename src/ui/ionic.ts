@@ -46,6 +46,22 @@ import {
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
 import {
+  IonSegment as IonSegmentElement,
+  defineCustomElement as defineSegment,
+} from '@ionic/core/components/ion-segment.js';
+import {
+  IonSegmentButton as IonSegmentButtonElement,
+  defineCustomElement as defineSegmentButton,
+} from '@ionic/core/components/ion-segment-button.js';
+import {
+  IonSegmentContent as IonSegmentContentElement,
+  defineCustomElement as defineSegmentContent,
+} from '@ionic/core/components/ion-segment-content.js';
+import {
+  IonSegmentView as IonSegmentViewElement,
+  defineCustomElement as defineSegmentView,
+} from '@ionic/core/components/ion-segment-view.js';
+import {
   IonIcon as IonIconElement,
   defineCustomElement as defineIcon,
 } from 'ionicons/components/ion-icon.js';
@@ -112,4 +128,29 @@ export const IonRippleEffect = ionic<IonicJSX.IonRippleEffect>(
   'ion-ripple-effect',
   IonRippleEffectElement,
   defineRippleEffect,
+);
+// Swipeable tabs: the segment's buttons pick the content that the segment view scrolls to, and a swipe of
+// the view picks the button.
+export const IonSegment = ionicWithEvents<IonicJSX.IonSegment>(
+  'ion-segment',
+  IonSegmentElement,
+  defineSegment,
+  {
+    onIonChange: 'ionChange',
+  },
+);
+export const IonSegmentButton = ionic<IonicJSX.IonSegmentButton>(
+  'ion-segment-button',
+  IonSegmentButtonElement,
+  defineSegmentButton,
+);
+export const IonSegmentView = ionic<IonicJSX.IonSegmentView>(
+  'ion-segment-view',
+  IonSegmentViewElement,
+  defineSegmentView,
+);
+export const IonSegmentContent = ionic<IonicJSX.IonSegmentContent>(
+  'ion-segment-content',
+  IonSegmentContentElement,
+  defineSegmentContent,
 );

@@ -1,0 +1,278 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { demoSettings } from '../src/buildsettings.ts';
+import { loadCatalogue } from '../server/catalogue.ts';
+import { defaultCataloguePath } from '../server/demo.ts';
+import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage } from './browser.ts';
+
+const origin = inject('origin');
+const catalogue = loadCatalogue(defaultCataloguePath);
+const tabNames = ['Videos', 'Myanmar subtitles', 'Categories', 'Countries'] as const;
+type TabName = (typeof tabNames)[number];
+
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+/** The tab's element: Ionic's segment button takes the taps for the tab inside it. */
+const tabHost = (page: Page, name: TabName) =>
+  visiblePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) });
+const cateButton = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
+
+/**
+ * The selected tab's name, and which tab's content fills the view once it has come to rest (none while
+ * the view is between two tabs or still scrolling to one).
+ */
+async function tabShown(page: Page): Promise<[string | null, TabName | undefined]> {
+  const selected = await visiblePage(page)
+    .getByRole('tab', { selected: true })
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+  const index = await visiblePage(page)
+    .locator('ion-segment-view')
+    .evaluate((view) =>
+      // While the view scrolls to a tapped tab it takes no touches.
+      view.classList.contains('segment-view-scroll-disabled') ? -1 : view.scrollLeft / view.clientWidth,
+    );
+  return [selected.length === 1 ? selected[0]! : null, tabNames[index]];
+}
+
+/**
+ * A finger drag over the page through Chromium's own touch input, one step a frame: gestures follow the
+ * finger frame by frame, and moves within one frame count as one.
+ */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  try {
+    const at = (i: number) => ({
+      x: from[0] + ((to[0] - from[0]) * i) / steps,
+      y: from[1] + ((to[1] - from[1]) * i) / steps,
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+    for (let i = 1; i <= steps; i++) {
+      await nextFrame();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    }
+    await nextFrame();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The scroll positions of the four tabs' scrollers. */
+const scrollTops = (page: Page) =>
+  visiblePage(page)
+    .locator('ion-segment-content ion-content')
+    .evaluateAll((contents) =>
+      Promise.all(
+        contents.map(
+          async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop,
+        ),
+      ),
+    );
+
+describe('home tabs in the browser', () => {
+  const handset = handsetPerTest();
+
+  /** The catalogue as the launch gate opens it for a Thai SIM card; ads off unless asked for. */
+  async function openHomeTab(query = '?sim=th', adstype = 2): Promise<AppPage> {
+    await storeSettings(handset.context, { login: false, adstype });
+    const app = await openApp(handset.context, origin, query);
+    await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
+    return app;
+  }
+
+  it('opens with its title, the Telegram button, four named tabs on tab 1, its videos and the banner bar', async () => {
+    const { page } = await openHomeTab('?sim=th', 1);
+    const screen = visiblePage(page);
+    expect(await screen.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    expect(
+      await screen.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+    ).toEqual([...tabNames]);
+    expect(await tabShown(page)).toEqual(['Videos', 'Videos']);
+    // Four tabs of equal width across the screen.
+    const widths = await screen
+      .locator('ion-segment-button')
+      .evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
+    expect(widths).toEqual([103, 103, 103, 103]);
+    // The Telegram icon is 40 px, its button 10 px from the bar's end.
+    const telegram = screen.getByRole('button', { name: 'Telegram', exact: true });
+    const button = await telegram.evaluate((b) =>
+      (b.getRootNode() as ShadowRoot).host.getBoundingClientRect(),
+    );
+    expect(412 - button.right).toBe(10);
+    const icon = await screen.locator('ion-button ion-icon').boundingBox();
+    expect([icon?.width, icon?.height]).toEqual([40, 40]);
+    // Tab 1 holds the first videos of the catalogue's list; tab 2 those of its own.
+    for (const [tab, list] of [
+      ['Videos', catalogue.jav],
+      ['Myanmar subtitles', catalogue.msub],
+    ] as const) {
+      const first = list[0]!;
+      await tabHost(page, tab).tap();
+      await expect.poll(() => tabShown(page)).toEqual([tab, tab]);
+      await expect
+        .poll(() =>
+          screen.getByRole('button', { name: `${first.title}, ${first.duration}`, exact: true }).count(),
+        )
+        .toBe(1);
+    }
+    // The bottom bar is 50 px high at the foot of the screen, with the banner in it once it has loaded.
+    const bar = await screen.locator('.pelorin-hometab-bottom').boundingBox();
+    expect([bar?.y, bar?.height]).toEqual([915 - 50, 50]);
+    await expect
+      .poll(() => screen.locator('.pelorin-hometab-bottom [data-ad="banner"] > div').boundingBox())
+      .toMatchObject({ y: 915 - 50, height: 50 });
+  });
+
+  it('changes the tab on a tap and on a sideways swipe of the content', async () => {
+    const { page } = await openHomeTab();
+    const steps: [string, () => Promise<void>, TabName][] = [
+      ['tap Categories', () => tabHost(page, 'Categories').tap(), 'Categories'],
+      ['swipe left', () => drag(page, [360, 500], [60, 500]), 'Countries'],
+      ['swipe right', () => drag(page, [60, 500], [360, 500]), 'Categories'],
+      ['swipe right', () => drag(page, [60, 500], [360, 500]), 'Myanmar subtitles'],
+      ['tap Countries', () => tabHost(page, 'Countries').tap(), 'Countries'],
+      ['tap Videos', () => tabHost(page, 'Videos').tap(), 'Videos'],
+    ];
+    for (const [what, step, tab] of steps) {
+      await step();
+      await expect.poll(() => tabShown(page), { message: what }).toEqual([tab, tab]);
+    }
+  });
+
+  it.each([
+    ['Categories', 'the app bar back arrow', catalogue.categories],
+    ['Countries', 'the system Back', catalogue.countries],
+  ] as const)(
+    'shows the %s of the catalogue; one opens its videos, and %s returns to the tab as it was',
+    async (tab, back, groups) => {
+      const { page } = await openHomeTab();
+      const screen = visiblePage(page);
+      // Tab 1 scrolled down a way, to see that it keeps its place.
+      await expect.poll(() => screen.locator('.pelorin-tile').count()).toBeGreaterThan(0);
+      await screen
+        .locator('ion-segment-content ion-content')
+        .first()
+        .evaluate(async (content) => {
+          (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 600;
+        });
+      await tabHost(page, tab).tap();
+      await expect.poll(() => tabShown(page)).toEqual([tab, tab]);
+      for (const group of groups) await expect.poll(() => cateButton(page, group.title).count()).toBe(1);
+      // Three columns, each cell 1.7 times as wide as high.
+      const first = await cateButton(page, groups[0]!.title).boundingBox();
+      const second = await cateButton(page, groups[1]!.title).boundingBox();
+      expect([
+        first!.x,
+        Math.round(second!.x - first!.x),
+        Math.round(((first!.width + 8) / (first!.height + 8)) * 10),
+      ]).toEqual([4, Math.round(412 / 3), 17]);
+
+      const group = groups[groups.length - 1]!;
+      await cateButton(page, group.title).tap();
+      await expect.poll(() => title(page).textContent()).toBe(group.title);
+      const video = group.videos[0]!;
+      await expect
+        .poll(() =>
+          screen.getByRole('button', { name: `${video.title}, ${video.duration}`, exact: true }).count(),
+        )
+        .toBe(1);
+
+      if (back === 'the system Back') await page.goBack();
+      else await screen.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect.poll(() => title(page).textContent()).toBe('Zembrata');
+      expect(await tabShown(page)).toEqual([tab, tab]);
+      expect(await page.getByText('The application has closed.').count()).toBe(0);
+      await tabHost(page, 'Videos').tap();
+      await expect.poll(() => tabShown(page)).toEqual(['Videos', 'Videos']);
+      expect((await scrollTops(page))[0]).toBe(600);
+    },
+  );
+
+  it('leaves the categories blank while their list is empty, and a pull reloads them, the spinner showing until they are in', async () => {
+    let asked = 0;
+    let held: Route | null = null;
+    await handset.context.route(
+      (url) => url.pathname.endsWith('/vids.php') && url.search === '?cate',
+      async (route) => {
+        asked++;
+        if (asked === 1) await route.fulfill({ contentType: 'text/html; charset=utf-8', body: '[]' });
+        else held = route;
+      },
+    );
+    const { page } = await openHomeTab();
+    const screen = visiblePage(page);
+    await tabHost(page, 'Categories').tap();
+    await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
+    await expect.poll(() => asked).toBe(1);
+    const panel = screen.locator('ion-segment-content').nth(2);
+    expect(await panel.locator('.pelorin-cate-card').count()).toBe(0);
+    expect(await panel.getByRole('progressbar').count()).toBe(0);
+
+    await drag(page, [200, 250], [200, 650], 20);
+    await expect.poll(() => asked).toBe(2);
+    const refresher = panel.locator('ion-refresher');
+    await expect.poll(() => refresher.getAttribute('class')).toContain('refresher-refreshing');
+    // The circular spinner strokes 5.6 of its 48 units: 2.5 px at this size.
+    const spinner = await refresher.locator('.refresher-refreshing-icon ion-spinner').boundingBox();
+    expect(Math.round((((spinner?.width ?? 0) * 5.6) / 48) * 10) / 10).toBe(2.5);
+    expect(await panel.locator('.pelorin-cate-card').count()).toBe(0);
+
+    await held!.continue();
+    for (const group of catalogue.categories) {
+      await expect.poll(() => cateButton(page, group.title).count()).toBe(1);
+    }
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+    expect(asked).toBe(2);
+  });
+
+  it.each([
+    ['?sim=th', null],
+    [
+      '?sim=th&apps=org.telegram.messenger',
+      `Launch: tg://resolve?domain=${demoSettings(origin).telegramChannel}`,
+    ],
+  ])('Telegram on %s', async (query, launch) => {
+    const app = await openHomeTab(query);
+    const { page } = app;
+    const telegram = visiblePage(page).getByRole('button', { name: 'Telegram', exact: true });
+    const snackbar = page.getByText('Please Install Telegram App....', { exact: true });
+    if (launch === null) {
+      // Each press says so again; nothing is launched.
+      for (let press = 0; press < 2; press++) {
+        await telegram.tap();
+        await expect.poll(() => snackbar.isVisible()).toBe(true);
+        await expect.poll(() => snackbar.count()).toBe(0);
+      }
+      expect(app.console.filter((line) => line.startsWith('Launch: '))).toEqual([]);
+    } else {
+      await telegram.tap();
+      await expect.poll(() => app.console.filter((line) => line.startsWith('Launch: '))).toEqual([launch]);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      expect(await title(page).textContent()).toBe('Zembrata');
+    }
+  });
+
+  it.each([
+    ['Videos', 'while its first page is still loading'],
+    ['Countries', 'once loaded'],
+  ] as const)('Back on tab %s closes the app %s', async (tab, when) => {
+    const holding = when !== 'once loaded';
+    if (holding) {
+      // The first page never arrives.
+      await handset.context.route(
+        (url) => url.pathname.endsWith('/vids.php') && url.search === '?jav1',
+        () => {},
+      );
+    }
+    const { page } = await openHomeTab();
+    await tabHost(page, tab).tap();
+    await expect.poll(() => tabShown(page)).toEqual([tab, tab]);
+    if (holding)
+      expect(await visiblePage(page).getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    else await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
+  });
+});
