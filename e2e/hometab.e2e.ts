@@ -227,6 +227,41 @@ describe('home tabs in the browser', () => {
     expect(asked).toBe(2);
   });
 
+  it('draws only the names near the view: a long country list scrolls down to its last one', async () => {
+    const names = Array.from({ length: 300 }, (_, i) => `Country ${i + 1}`);
+    await handset.context.route(
+      (url) => url.pathname.endsWith('/country.json'),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(names.map((title, i) => ({ title, link: `country.php?code=c${i}&page=` }))),
+        }),
+    );
+    const { page } = await openHomeTab();
+    await tabHost(page, 'Countries').tap();
+    await expect.poll(() => tabShown(page)).toEqual(['Countries', 'Countries']);
+    await expect.poll(() => cateButton(page, 'Country 1').count()).toBe(1);
+    const panel = visiblePage(page).locator('ion-segment-content').nth(3);
+    // The view holds about 10 rows of 3; a few rows more are kept on either side.
+    expect(await panel.locator('.pelorin-cate-card').count()).toBeLessThan(60);
+    expect(await cateButton(page, 'Country 300').count()).toBe(0);
+    await panel.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect.poll(() => cateButton(page, 'Country 300').isVisible()).toBe(true);
+    expect(await cateButton(page, 'Country 1').count()).toBe(0);
+    expect(await panel.locator('.pelorin-cate-card').count()).toBeLessThan(60);
+    // Back from a country's videos, the list is where it was left.
+    const top = (await scrollTops(page))[3];
+    await cateButton(page, 'Country 300').tap();
+    await expect.poll(() => title(page).textContent()).toBe('Country 300');
+    await page.goBack();
+    await expect.poll(() => title(page).textContent()).toBe('Zembrata');
+    await expect.poll(() => cateButton(page, 'Country 300').isVisible()).toBe(true);
+    expect((await scrollTops(page))[3]).toBe(top);
+  });
+
   it.each([
     ['?sim=th', null],
     [

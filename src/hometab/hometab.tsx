@@ -1,5 +1,6 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { MyMovies } from '../detail/movies.tsx';
@@ -50,6 +51,118 @@ const tabs: readonly { value: Tab; icon: string; name: string }[] = [
   { value: 'cous', icon: locate, name: 'Countries' },
 ];
 
+const cateColumns = 3;
+/** A cell's width to height. */
+const cateAspect = 1.7;
+/** Rows kept in the DOM beyond each edge of the view. */
+const overscanRows = 2;
+
+/** The scroll element inside an IonContent, once the content has drawn it. */
+function useScrollElement() {
+  const contentRef = useRef<HTMLElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = contentRef.current as HTMLIonContentElement | null;
+    if (!content) return;
+    let live = true;
+    unawaited(
+      customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement())
+        .then((element) => {
+          if (live) setScrollElement(element);
+        }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { contentRef, scrollElement };
+}
+
+/**
+ * The width of `element` while it is shown. Beneath another page it reads 0, which is ignored: the grid
+ * keeps its height, so the browser puts the scroll position back when the page shows again.
+ */
+function useShownWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    let hidden = element.clientWidth === 0;
+    const measure = () => {
+      const shown = element.clientWidth > 0;
+      // The browser puts the position back without a scroll event; the rows drawn follow scroll events,
+      // and while hidden they followed a position of 0.
+      if (shown && hidden) element.dispatchEvent(new Event('scroll'));
+      hidden = !shown;
+      if (shown) setWidth(element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+/** One category or country: its name centred on a card. */
+function CateCard({ cate, open }: { cate: Cate; open: (cate: Cate) => void }) {
+  return (
+    <button type="button" className="pelorin-cate-card ion-activatable" onClick={() => open(cate)}>
+      <span className="pelorin-cate-title">{cate.title}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The rows of names near the view; the rest of the grid is only its height. */
+function CateRows({
+  list,
+  open,
+  scrollElement,
+  width,
+}: {
+  list: readonly Cate[];
+  open: (cate: Cate) => void;
+  scrollElement: HTMLElement | null;
+  width: number;
+}) {
+  const rowHeight = width / cateColumns / cateAspect;
+  const rows = Math.ceil(list.length / cateColumns);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read from it on every render
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => rowHeight,
+    overscan: overscanRows,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+  if (rowHeight <= 0) return null;
+  return (
+    <div className="pelorin-cate-grid" style={{ height: rows * rowHeight }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.index}
+          className="pelorin-cate-row"
+          data-row={row.index}
+          style={{ height: rowHeight, transform: `translateY(${row.index * rowHeight}px)` }}
+        >
+          {Array.from({ length: cateColumns }, (_, column) => {
+            const cate = list[row.index * cateColumns + column];
+            return (
+              <div key={column} className="pelorin-cate-cell">
+                {cate && <CateCard cate={cate} open={open} />}
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /**
  * Tabs 3 and 4: a grid of names, blank while empty; a pull reloads the list and the refresher shows until
  * the reload is done.
@@ -63,8 +176,10 @@ function CateGrid({
   reload: () => Promise<void>;
   open: (cate: Cate) => void;
 }) {
+  const { contentRef, scrollElement } = useScrollElement();
+  const width = useShownWidth(scrollElement);
   return (
-    <IonContent>
+    <IonContent ref={contentRef}>
       <IonRefresher
         slot="fixed"
         className="pelorin-cate-refresher"
@@ -72,17 +187,7 @@ function CateGrid({
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="pelorin-cate-grid">
-        {list.map((cate, index) => (
-          // Keyed by place: the list may hold the same name twice.
-          <div className="pelorin-cate-cell" key={index}>
-            <button type="button" className="pelorin-cate-card ion-activatable" onClick={() => open(cate)}>
-              <span className="pelorin-cate-title">{cate.title}</span>
-              <IonRippleEffect />
-            </button>
-          </div>
-        ))}
-      </div>
+      <CateRows list={list} open={open} scrollElement={scrollElement} width={width} />
     </IonContent>
   );
 }
