@@ -132,12 +132,18 @@ describe('home tabs in the browser', () => {
       ['swipe left', () => drag(page, [360, 500], [60, 500]), 'Countries'],
       ['swipe right', () => drag(page, [60, 500], [360, 500]), 'Categories'],
       ['swipe right', () => drag(page, [60, 500], [360, 500]), 'Myanmar subtitles'],
+      // Over the video tiles now: a swipe, not a tap on one.
+      ['swipe right', () => drag(page, [60, 500], [360, 500]), 'Videos'],
+      ['swipe left', () => drag(page, [360, 500], [60, 500]), 'Myanmar subtitles'],
       ['tap Countries', () => tabHost(page, 'Countries').tap(), 'Countries'],
       ['tap Videos', () => tabHost(page, 'Videos').tap(), 'Videos'],
     ];
+    // The tiles are in before the swipes over them.
+    await expect.poll(() => visiblePage(page).locator('.pelorin-tile').count()).toBeGreaterThan(0);
     for (const [what, step, tab] of steps) {
       await step();
       await expect.poll(() => tabShown(page), { message: what }).toEqual([tab, tab]);
+      expect(await title(page).textContent()).toBe('Zembrata');
     }
   });
 
