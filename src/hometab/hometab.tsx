@@ -8,10 +8,8 @@ import { unawaited } from '../lib/unawaited.ts';
 import type { Cate } from '../model/maincate.ts';
 import { platform } from '../platform/index.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
+import { IonButton, IonContent, IonIcon, IonToolbar } from '../ui/ionic.ts';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
@@ -19,8 +17,7 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonToolbar,
-} from '../ui/ionic.ts';
+} from '../ui/ioniclists.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';

@@ -7,14 +7,8 @@ import { DetailScreen } from '../detail/detail.tsx';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '../ui/ionic.ts';
+import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ioniclists.ts';
 import { push } from '../ui/routestack.ts';
 import type { PagedList } from './pagedlist.ts';
 import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';

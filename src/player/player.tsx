@@ -16,7 +16,7 @@ import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
-import { cachedLoader } from './lazyload.ts';
+import { cachedLoader } from '../lib/lazyload.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';

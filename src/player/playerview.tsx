@@ -13,7 +13,7 @@ import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import type { HlsConfig, LoaderContext } from 'hls.js';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { cachedLoader } from './lazyload.ts';
+import { cachedLoader } from '../lib/lazyload.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';

@@ -7,7 +7,7 @@ import { push } from '../ui/routestack.ts';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
-import { HomeTab } from '../hometab/hometab.tsx';
+import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
 import { SplashScreen } from './splashscreen.tsx';
 import { UpdateScreen } from './updatescreen.tsx';
 import { _InitScreenState } from './initstate.ts';
@@ -22,7 +22,7 @@ export function InitScreen() {
         cCode,
         isGenuineDevice,
         getHelper,
-        openHomeTab: () => push(() => <HomeTab />),
+        openHomeTab: () => push(() => <LazyHomeTab />),
         openChannelList: () => push(() => <SplashScreen />),
         openUpdate: (update, title, about) =>
           push(() => <UpdateScreen update={update} title={title} about={about} />),

@@ -22,18 +22,6 @@ import {
   defineCustomElement as defineHeader,
 } from '@ionic/core/components/ion-header.js';
 import {
-  IonRefresher as IonRefresherElement,
-  defineCustomElement as defineRefresher,
-} from '@ionic/core/components/ion-refresher.js';
-import {
-  IonRefresherContent as IonRefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
-import {
-  IonRippleEffect as IonRippleEffectElement,
-  defineCustomElement as defineRippleEffect,
-} from '@ionic/core/components/ion-ripple-effect.js';
-import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from '@ionic/core/components/ion-spinner.js';
@@ -45,22 +33,6 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
-import {
-  IonSegment as IonSegmentElement,
-  defineCustomElement as defineSegment,
-} from '@ionic/core/components/ion-segment.js';
-import {
-  IonSegmentButton as IonSegmentButtonElement,
-  defineCustomElement as defineSegmentButton,
-} from '@ionic/core/components/ion-segment-button.js';
-import {
-  IonSegmentContent as IonSegmentContentElement,
-  defineCustomElement as defineSegmentContent,
-} from '@ionic/core/components/ion-segment-content.js';
-import {
-  IonSegmentView as IonSegmentViewElement,
-  defineCustomElement as defineSegmentView,
-} from '@ionic/core/components/ion-segment-view.js';
 import {
   IonIcon as IonIconElement,
   defineCustomElement as defineIcon,
@@ -75,10 +47,10 @@ export function setupIonic(): void {
   initialize({ mode: 'md' });
 }
 
-type Props<P> = Omit<React.HTMLAttributes<HTMLElement>, keyof P> &
+export type Props<P> = Omit<React.HTMLAttributes<HTMLElement>, keyof P> &
   Partial<P> & { ref?: React.Ref<HTMLElement>; slot?: string };
 
-function ionic<P>(tagName: string, elementClass: unknown, define: () => void) {
+export function ionic<P>(tagName: string, elementClass: unknown, define: () => void) {
   return createComponent({
     tagName,
     elementClass: elementClass as never,
@@ -89,7 +61,7 @@ function ionic<P>(tagName: string, elementClass: unknown, define: () => void) {
 }
 
 /** Like `ionic`, with the element's events as React props: `{ onIonRefresh: 'ionRefresh' }`. */
-function ionicWithEvents<P>(
+export function ionicWithEvents<P>(
   tagName: string,
   elementClass: unknown,
   define: () => void,
@@ -113,44 +85,3 @@ export const IonSpinner = ionic<IonicJSX.IonSpinner>('ion-spinner', IonSpinnerEl
 export const IonTitle = ionic<IonicJSX.IonTitle>('ion-title', IonTitleElement, defineTitle);
 export const IonToolbar = ionic<IonicJSX.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
 export const IonIcon = ionic<IconJSX.IonIcon>('ion-icon', IonIconElement, defineIcon);
-export const IonRefresher = ionicWithEvents<IonicJSX.IonRefresher>(
-  'ion-refresher',
-  IonRefresherElement,
-  defineRefresher,
-  { onIonRefresh: 'ionRefresh' },
-);
-export const IonRefresherContent = ionic<IonicJSX.IonRefresherContent>(
-  'ion-refresher-content',
-  IonRefresherContentElement,
-  defineRefresherContent,
-);
-export const IonRippleEffect = ionic<IonicJSX.IonRippleEffect>(
-  'ion-ripple-effect',
-  IonRippleEffectElement,
-  defineRippleEffect,
-);
-// Swipeable tabs: the segment's buttons pick the content that the segment view scrolls to, and a swipe of
-// the view picks the button.
-export const IonSegment = ionicWithEvents<IonicJSX.IonSegment>(
-  'ion-segment',
-  IonSegmentElement,
-  defineSegment,
-  {
-    onIonChange: 'ionChange',
-  },
-);
-export const IonSegmentButton = ionic<IonicJSX.IonSegmentButton>(
-  'ion-segment-button',
-  IonSegmentButtonElement,
-  defineSegmentButton,
-);
-export const IonSegmentView = ionic<IonicJSX.IonSegmentView>(
-  'ion-segment-view',
-  IonSegmentViewElement,
-  defineSegmentView,
-);
-export const IonSegmentContent = ionic<IonicJSX.IonSegmentContent>(
-  'ion-segment-content',
-  IonSegmentContentElement,
-  defineSegmentContent,
-);
