@@ -40,9 +40,11 @@ function recordMedia(page: Page): { url: string; referer: string | undefined }[]
   const seen: { url: string; referer: string | undefined }[] = [];
   page.on('request', (request: Request) => {
     if (new URL(request.url()).pathname.startsWith('/media/')) {
-      void request
-        .allHeaders()
-        .then((headers) => seen.push({ url: request.url(), referer: headers.referer }));
+      // A request still in flight when its page closes has no headers to give; it is not counted.
+      request.allHeaders().then(
+        (headers) => seen.push({ url: request.url(), referer: headers.referer }),
+        () => {},
+      );
     }
   });
   return seen;
