@@ -316,4 +316,20 @@ describe('home tabs in the browser', () => {
     await page.goBack();
     await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
   });
+
+  it("offers to try again when the catalogue's script cannot be fetched, and Back still closes the app", async () => {
+    let reachable = false;
+    await handset.context.route('**/assets/hometab-*.js', (route) =>
+      reachable ? route.continue() : route.abort('connectionrefused'),
+    );
+    const app = await openApp(handset.context, origin, '?sim=th');
+    await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
+    const retry = visiblePage(app.page).getByRole('button', { name: 'Try again' });
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    reachable = true;
+    await retry.click();
+    await expect.poll(() => visiblePage(app.page).getByRole('tab', { name: 'Videos' }).count()).toBe(1);
+    await app.page.goBack();
+    await expect.poll(() => app.page.getByText('The application has closed.').isVisible()).toBe(true);
+  });
 });
