@@ -180,3 +180,12 @@ export async function timerSet(timers: () => Promise<SetTimer[]>, delay: number,
     .toBeGreaterThan(0);
   return at;
 }
+
+/**
+ * The handset's back button: the browser's Back, asked of the page itself. Asked through the debugging
+ * connection instead, it may reach the browser before the history entry the app has just added, and
+ * then leave the app for the blank page before it.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}

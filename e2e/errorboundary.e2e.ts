@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { handsetPerTest, openApp, visiblePage } from './browser.ts';
+import { handsetPerTest, openApp, visiblePage, pressBack } from './browser.ts';
 
 const origin = inject('origin');
 const message = 'This screen could not be shown.';
@@ -33,7 +33,7 @@ describe('a screen that fails to render', () => {
     const front = visiblePage(app.page);
     await expect.poll(() => front.getByText(message).isVisible()).toBe(true);
     expect(await front.getByRole('button', { name: 'Back' }).count()).toBe(0);
-    await app.page.goBack();
+    await pressBack(app.page);
     await expect.poll(() => app.page.locator('body').innerText()).toBe('The application has closed.');
   });
 });

@@ -1,7 +1,15 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settingsDefaults } from '../src/settings/defaults.ts';
-import { handsetPerTest, openApp, pauseClock, recordTimers, timerSet, visiblePage } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  pauseClock,
+  recordTimers,
+  timerSet,
+  visiblePage,
+  pressBack,
+} from './browser.ts';
 
 const origin = inject('origin');
 const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
@@ -86,7 +94,7 @@ describe('launch gate in the browser', () => {
       const app = await openApp(handset.context, origin, query);
       await expect.poll(() => visiblePage(app.page).count()).toBe(1);
       if (query !== '?genuine=0') await expect.poll(() => title(app.page).count()).toBe(1);
-      await app.page.goBack();
+      await pressBack(app.page);
       await expect.poll(() => app.page.locator('body').innerText()).toBe('The application has closed.');
     },
   );

@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { demoSettings } from '../src/buildsettings.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/demo.ts';
-import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage } from './browser.ts';
+import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage, pressBack } from './browser.ts';
 
 const origin = inject('origin');
 const catalogue = loadCatalogue(defaultCataloguePath);
@@ -79,6 +79,8 @@ describe('home tabs in the browser', () => {
     await storeSettings(handset.context, { login: false, adstype });
     const app = await openApp(handset.context, origin, query);
     await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
+    // The app bar stands while the catalogue's script arrives; the tabs come with it.
+    await expect.poll(() => visiblePage(app.page).getByRole('tab').count()).toBe(tabNames.length);
     return app;
   }
 
@@ -185,7 +187,7 @@ describe('home tabs in the browser', () => {
         )
         .toBe(1);
 
-      if (back === 'the system Back') await page.goBack();
+      if (back === 'the system Back') await pressBack(page);
       else await screen.getByRole('button', { name: 'Back', exact: true }).click();
       await expect.poll(() => title(page).textContent()).toBe('Zembrata');
       expect(await tabShown(page)).toEqual([tab, tab]);
@@ -262,7 +264,7 @@ describe('home tabs in the browser', () => {
     const top = (await scrollTops(page))[3];
     await cateButton(page, 'Country 300').tap();
     await expect.poll(() => title(page).textContent()).toBe('Country 300');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => title(page).textContent()).toBe('Zembrata');
     await expect.poll(() => cateButton(page, 'Country 300').isVisible()).toBe(true);
     expect((await scrollTops(page))[3]).toBe(top);
@@ -313,7 +315,7 @@ describe('home tabs in the browser', () => {
     if (holding)
       expect(await visiblePage(page).getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
     else await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
   });
 
@@ -329,7 +331,7 @@ describe('home tabs in the browser', () => {
     reachable = true;
     await retry.click();
     await expect.poll(() => visiblePage(app.page).getByRole('tab', { name: 'Videos' }).count()).toBe(1);
-    await app.page.goBack();
+    await pressBack(app.page);
     await expect.poll(() => app.page.getByText('The application has closed.').isVisible()).toBe(true);
   });
 });

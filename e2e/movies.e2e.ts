@@ -1,7 +1,7 @@
 // The category videos screen and its paged video grid, opened from the test home page.
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
-import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage } from './browser.ts';
+import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage, pressBack } from './browser.ts';
 
 const origin = inject('origin');
 // 48 videos: Sunrise test pattern 1 to 24, then Ocean test pattern 1 to 24; pages of 20.
@@ -370,7 +370,7 @@ describe('category videos screen in the browser', () => {
       'Duration  :  0:08',
     );
 
-    await app.page.goBack();
+    await pressBack(app.page);
     await expect.poll(() => heading(app.page).textContent()).toBe(category);
     await expect.poll(() => scrollTop(app.page)).toBe(500);
     expect(await tapped.isVisible()).toBe(true);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { projectRoot } from '../server/buildapp.ts';
 import type { Page, Request } from 'playwright-core';
-import { handsetPerTest, openApp, throttleCpu, visiblePage, type AppPage } from './browser.ts';
+import { handsetPerTest, openApp, throttleCpu, visiblePage, type AppPage, pressBack } from './browser.ts';
 
 const origin = inject('origin');
 const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
@@ -156,13 +156,13 @@ describe('player screen in the browser', () => {
     await enterFullScreen(app.page);
     await expect.poll(() => playIcon.evaluate((icon) => icon.getBoundingClientRect().width)).toBe(30);
 
-    await app.page.goBack();
+    await pressBack(app.page);
     await expect.poll(() => fullScreenElement(app.page)).toBeNull();
     expect(await title(app.page).textContent()).toBe('Sunrise');
     // Still playing, unless the short clip ran to its end on the slowed handset.
     expect(await video(app.page).evaluate((v: HTMLVideoElement) => !v.paused || v.ended)).toBe(true);
 
-    await app.page.goBack();
+    await pressBack(app.page);
     await expect.poll(() => title(app.page).textContent()).toBe('Test home');
   });
 
@@ -175,7 +175,7 @@ describe('player screen in the browser', () => {
     await tapPicture(page);
     await expect.poll(() => controlsShown(page)).toBe(!before);
     await tapPicture(page);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => title(page).textContent()).toBe('Test home');
     // Past anything the tap may have left for later (a press timer, then two animation frames).
     await page.evaluate(
@@ -193,7 +193,7 @@ describe('player screen in the browser', () => {
     await app.page.evaluate(() => document.exitFullscreen());
     await expect.poll(() => fullScreenElement(app.page)).toBeNull();
     await expect.poll(() => app.page.locator('[data-player-area][data-full-screen]').count()).toBe(0);
-    await app.page.goBack();
+    await pressBack(app.page);
     await expect.poll(() => title(app.page).textContent()).toBe('Test home');
   });
 
