@@ -1,6 +1,6 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { MyMovies } from '../detail/movies.tsx';
@@ -22,6 +22,7 @@ import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { push } from '../ui/routestack.ts';
+import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
 import { PagedVideoGrid } from './pagedgrid.tsx';
@@ -53,54 +54,6 @@ const cateColumns = 3;
 const cateAspect = 1.7;
 /** Rows kept in the DOM beyond each edge of the view. */
 const overscanRows = 2;
-
-/** The scroll element inside an IonContent, once the content has drawn it. */
-function useScrollElement() {
-  const contentRef = useRef<HTMLElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const content = contentRef.current as HTMLIonContentElement | null;
-    if (!content) return;
-    let live = true;
-    unawaited(
-      customElements
-        .whenDefined('ion-content')
-        .then(() => content.getScrollElement())
-        .then((element) => {
-          if (live) setScrollElement(element);
-        }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { contentRef, scrollElement };
-}
-
-/**
- * The width of `element` while it is shown. Beneath another page it reads 0, which is ignored: the grid
- * keeps its height, so the browser puts the scroll position back when the page shows again.
- */
-function useShownWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    let hidden = element.clientWidth === 0;
-    const measure = () => {
-      const shown = element.clientWidth > 0;
-      // The browser puts the position back without a scroll event; the rows drawn follow scroll events,
-      // and while hidden they followed a position of 0.
-      if (shown && hidden) element.dispatchEvent(new Event('scroll'));
-      hidden = !shown;
-      if (shown) setWidth(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
 
 /** One category or country: its name centred on a card. */
 function CateCard({ cate, open }: { cate: Cate; open: (cate: Cate) => void }) {

@@ -10,6 +10,7 @@ import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
 import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ioniclists.ts';
 import { push } from '../ui/routestack.ts';
+import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import type { PagedList } from './pagedlist.ts';
 import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';
 import './pagedgrid.css';
@@ -61,49 +62,6 @@ function useShownFooter(control: PullControl): LoadStatus {
     };
   }, [control]);
   return shown;
-}
-
-/** The scroll element inside an IonContent, once the content has drawn it. */
-function useScrollElement() {
-  const contentRef = useRef<HTMLElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const content = contentRef.current as HTMLIonContentElement | null;
-    if (!content) return;
-    let live = true;
-    unawaited(
-      customElements
-        .whenDefined('ion-content')
-        .then(() => content.getScrollElement())
-        .then((element) => {
-          if (live) setScrollElement(element);
-        }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { contentRef, scrollElement };
-}
-
-/**
- * The width of `element` while it is shown. A page beneath another is not drawn (display: none) and its
- * width reads 0, which is ignored: the grid keeps its height, so the browser can put the scroll position
- * back when the page shows again.
- */
-function useShownWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
 }
 
 /**
