@@ -334,4 +334,21 @@ describe('home tabs in the browser', () => {
     await pressBack(app.page);
     await expect.poll(() => app.page.getByText('The application has closed.').isVisible()).toBe(true);
   });
+  it('opens a video from tab 1 and plays it: tile, detail page, Watch', async () => {
+    const { page } = await openHomeTab();
+    const video = catalogue.jav[0]!;
+    await visiblePage(page)
+      .getByRole('button', { name: `${video.title}, ${video.duration}`, exact: true })
+      .click();
+    await expect.poll(() => title(page).textContent()).toBe(video.title);
+    // The button's own text, "Watch" once the link is in (its spinner stands there before).
+    const watch = visiblePage(page).locator('ion-button.pelorin-detail-watch');
+    await expect.poll(() => watch.textContent()).toBe('Watch');
+    await visiblePage(page).getByRole('button', { name: 'Watch' }).click();
+    const played = visiblePage(page).locator('[data-player-area] video');
+    await expect
+      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect(await title(page).textContent()).toBe(video.title);
+  });
 });
