@@ -312,9 +312,11 @@ describe('home tabs in the browser', () => {
     const { page } = await openHomeTab();
     await tabHost(page, tab).tap();
     await expect.poll(() => tabShown(page)).toEqual([tab, tab]);
-    if (holding)
-      expect(await visiblePage(page).getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
-    else await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
+    if (holding) {
+      // Tab 1's own spinner: the other tabs' images may still be loading behind their own.
+      const tab1 = visiblePage(page).locator('ion-segment-content').first();
+      expect(await tab1.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    } else await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
     await pressBack(page);
     await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
   });
