@@ -100,10 +100,6 @@ function useLoadMore(element: HTMLElement | null, list: PagedList): void {
       if (touching) ready();
       else start();
     };
-    const onTouchStart = (event: TouchEvent) => {
-      touching = true;
-      lastY = event.touches[0]?.clientY ?? 0;
-    };
     const onTouchMove = (event: TouchEvent) => {
       const y = event.touches[0]?.clientY ?? lastY;
       // The finger going up drags the content towards its end.
@@ -111,29 +107,42 @@ function useLoadMore(element: HTMLElement | null, list: PagedList): void {
       else if (y > lastY) notReady();
       lastY = y;
     };
-    const onTouchEnd = (event: TouchEvent) => {
+    // A touch's later events go to the element it began on, also once the grid has dropped that tile
+    // from the DOM as it scrolled away; they no longer reach the scroller then, so they are heard there.
+    let touchTarget: EventTarget | null = null;
+    const follow = (target: EventTarget | null) => {
+      touchTarget?.removeEventListener('touchmove', onTouchMove as EventListener);
+      touchTarget?.removeEventListener('touchend', onTouchEnd as EventListener);
+      touchTarget?.removeEventListener('touchcancel', onTouchEnd as EventListener);
+      touchTarget = target;
+      touchTarget?.addEventListener('touchmove', onTouchMove as EventListener, { passive: true });
+      touchTarget?.addEventListener('touchend', onTouchEnd as EventListener, { passive: true });
+      touchTarget?.addEventListener('touchcancel', onTouchEnd as EventListener, { passive: true });
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      touching = true;
+      lastY = event.touches[0]?.clientY ?? 0;
+      follow(event.target);
+    };
+    function onTouchEnd(event: TouchEvent) {
       if (event.touches.length > 0) return;
+      follow(null);
       touching = false;
       if (control.footerStatus === 'canLoading') {
         if (nearEnd()) start();
         else notReady();
       }
-    };
+    }
     const onWheel = (event: WheelEvent) => {
       if (event.deltaY > 0 && nearEnd()) start();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: true });
-    element.addEventListener('touchend', onTouchEnd, { passive: true });
-    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     element.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
+      follow(null);
       element.removeEventListener('wheel', onWheel);
     };
   }, [element, list]);
