@@ -1,6 +1,5 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useId, useLayoutEffect, useState } from 'react';
+import { useId, useState } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { MyMovies } from '../detail/movies.tsx';
@@ -23,6 +22,7 @@ import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
+import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
 import { PagedVideoGrid } from './pagedgrid.tsx';
@@ -52,8 +52,7 @@ const tabs: readonly { value: Tab; icon: string; name: string }[] = [
 const cateColumns = 3;
 /** A cell's width to height. */
 const cateAspect = 1.7;
-/** Rows kept in the DOM beyond each edge of the view. */
-const overscanRows = 2;
+const cateGridClasses = { grid: 'pelorin-cate-grid', row: 'pelorin-cate-row', cell: 'pelorin-cate-cell' };
 
 /** One category or country: its name centred on a card. */
 function CateCard({ cate, open }: { cate: Cate; open: (cate: Cate) => void }) {
@@ -62,54 +61,6 @@ function CateCard({ cate, open }: { cate: Cate; open: (cate: Cate) => void }) {
       <span className="pelorin-cate-title">{cate.title}</span>
       <IonRippleEffect />
     </button>
-  );
-}
-
-/** The rows of names near the view; the rest of the grid is only its height. */
-function CateRows({
-  list,
-  open,
-  scrollElement,
-  width,
-}: {
-  list: readonly Cate[];
-  open: (cate: Cate) => void;
-  scrollElement: HTMLElement | null;
-  width: number;
-}) {
-  const rowHeight = width / cateColumns / cateAspect;
-  const rows = Math.ceil(list.length / cateColumns);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read from it on every render
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowHeight,
-    overscan: overscanRows,
-  });
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
-  if (rowHeight <= 0) return null;
-  return (
-    <div className="pelorin-cate-grid" style={{ height: rows * rowHeight }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.index}
-          className="pelorin-cate-row"
-          data-row={row.index}
-          style={{ height: rowHeight, transform: `translateY(${row.index * rowHeight}px)` }}
-        >
-          {Array.from({ length: cateColumns }, (_, column) => {
-            const cate = list[row.index * cateColumns + column];
-            return (
-              <div key={column} className="pelorin-cate-cell">
-                {cate && <CateCard cate={cate} open={open} />}
-              </div>
-            );
-          })}
-        </div>
-      ))}
-    </div>
   );
 }
 
@@ -137,7 +88,15 @@ function CateGrid({
       >
         <IonRefresherContent />
       </IonRefresher>
-      <CateRows list={list} open={open} scrollElement={scrollElement} width={width} />
+      <VirtualGrid
+        count={list.length}
+        columns={cateColumns}
+        aspect={cateAspect}
+        scrollElement={scrollElement}
+        width={width}
+        classes={cateGridClasses}
+        cell={(index) => <CateCard cate={list[index]!} open={open} />}
+      />
     </IonContent>
   );
 }

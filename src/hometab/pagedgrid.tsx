@@ -1,8 +1,7 @@
 // The view of a paged video list: a pull-down refresher over a two-column grid of video tiles with a
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DetailScreen } from '../detail/detail.tsx';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
@@ -11,6 +10,7 @@ import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ioniclists.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
+import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import type { PagedList } from './pagedlist.ts';
 import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';
 import './pagedgrid.css';
@@ -28,8 +28,7 @@ export const footerLingerMs = 300;
 /** A cell's width to height. */
 export const cellAspect = 4 / 3;
 const columns = 2;
-/** Rows kept in the DOM beyond each edge of the view. */
-const overscanRows = 2;
+const videoGridClasses = { grid: 'pelorin-grid', row: 'pelorin-grid-row', cell: 'pelorin-grid-cell' };
 
 /** The footer status shown: the controller's, except that loading stays on for a while after a load. */
 function useShownFooter(control: PullControl): LoadStatus {
@@ -236,55 +235,6 @@ function LoadFooter({ status }: { status: LoadStatus }) {
   );
 }
 
-/** The rows of tiles near the view; the rest of the grid is only its height. */
-function VideoRows({
-  items,
-  fit,
-  scrollElement,
-  width,
-}: {
-  items: readonly Highlight[];
-  fit: ImageFit;
-  scrollElement: HTMLElement | null;
-  width: number;
-}) {
-  const rowHeight = width / columns / cellAspect;
-  const rows = Math.ceil(items.length / columns);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read from it on every render
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowHeight,
-    overscan: overscanRows,
-  });
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
-  if (rowHeight <= 0) return null;
-  return (
-    <div className="pelorin-grid" style={{ height: rows * rowHeight }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.index}
-          className="pelorin-grid-row"
-          data-row={row.index}
-          style={{ height: rowHeight, transform: `translateY(${row.index * rowHeight}px)` }}
-        >
-          {Array.from({ length: columns }, (_, column) => {
-            const index = row.index * columns + column;
-            const video = items[index];
-            return (
-              <div key={column} className="pelorin-grid-cell" data-index={index}>
-                {video && <VideoTile video={video} fit={fit} />}
-              </div>
-            );
-          })}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /**
  * A paged video list in a scroller of its own: the refresher, the grid (or, while the list is empty, a
  * spinner or the failure) and the load-more footer.
@@ -313,7 +263,15 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
           )}
         </div>
       ) : (
-        <VideoRows items={items} fit={fit} scrollElement={scrollElement} width={width} />
+        <VirtualGrid
+          count={items.length}
+          columns={columns}
+          aspect={cellAspect}
+          scrollElement={scrollElement}
+          width={width}
+          classes={videoGridClasses}
+          cell={(index) => <VideoTile video={items[index]!} fit={fit} />}
+        />
       )}
       <LoadFooter status={footer} />
     </IonContent>
