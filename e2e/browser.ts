@@ -189,3 +189,49 @@ export async function timerSet(timers: () => Promise<SetTimer[]>, delay: number,
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
+
+/** A point on the page, in CSS pixels from its top left corner. */
+export type Point = readonly [x: number, y: number];
+
+/**
+ * A finger drag over the page through Chromium's own touch input, one step a frame: gestures follow the
+ * finger frame by frame, and moves within one frame count as one. With `hold` the finger stays down at
+ * the end; the returned function lifts it (and does nothing once it is up).
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, hold = false }: { steps?: number; hold?: boolean } = {},
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  let down = false;
+  const lift = async () => {
+    if (!down) return;
+    down = false;
+    try {
+      await nextFrame();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  };
+  try {
+    const at = (i: number) => ({
+      x: from[0] + ((to[0] - from[0]) * i) / steps,
+      y: from[1] + ((to[1] - from[1]) * i) / steps,
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+    down = true;
+    for (let i = 1; i <= steps; i++) {
+      await nextFrame();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    }
+  } catch (error) {
+    await cdp.detach().catch(() => {});
+    throw error;
+  }
+  if (!hold) await lift();
+  return lift;
+}

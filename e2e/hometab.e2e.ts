@@ -3,7 +3,16 @@ import type { Page, Route } from 'playwright-core';
 import { demoSettings } from '../src/buildsettings.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/demo.ts';
-import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage, pressBack } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  pressBack,
+  storeSettings,
+  touchDrag,
+  visiblePage,
+  type AppPage,
+  type Point,
+} from './browser.ts';
 
 const origin = inject('origin');
 const catalogue = loadCatalogue(defaultCataloguePath);
@@ -35,28 +44,9 @@ async function tabShown(page: Page): Promise<[string | null, TabName | undefined
   return [selected.length === 1 ? selected[0]! : null, tabNames[index]];
 }
 
-/**
- * A finger drag over the page through Chromium's own touch input, one step a frame: gestures follow the
- * finger frame by frame, and moves within one frame count as one.
- */
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  try {
-    const at = (i: number) => ({
-      x: from[0] + ((to[0] - from[0]) * i) / steps,
-      y: from[1] + ((to[1] - from[1]) * i) / steps,
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-    for (let i = 1; i <= steps; i++) {
-      await nextFrame();
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    }
-    await nextFrame();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+/** A swipe or pull of the finger from `from` to `to`. */
+async function drag(page: Page, from: Point, to: Point, steps?: number): Promise<void> {
+  await touchDrag(page, from, to, { steps });
 }
 
 /** The scroll positions of the four tabs' scrollers. */

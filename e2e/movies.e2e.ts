@@ -1,12 +1,21 @@
-// The category videos screen and its paged video grid, opened from the test home page.
+// The category videos screen and its paged video grid, reached as a user does: the catalogue's home tabs
+// (the launch gate's choice for a Thai SIM card), the Categories tab, a category's card.
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page, Request, Route } from 'playwright-core';
-import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage, pressBack } from './browser.ts';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import {
+  handsetPerTest,
+  openApp,
+  pauseClock,
+  pressBack,
+  storeSettings,
+  touchDrag,
+  visiblePage,
+  type AppPage,
+} from './browser.ts';
 
 const origin = inject('origin');
 // 48 videos: Sunrise test pattern 1 to 24, then Ocean test pattern 1 to 24; pages of 20.
 const category = 'Music Videos';
-const categoryLink = `${origin}/api/updatecatemovies.php?name=${category}`;
 const pageSize = 20;
 
 const heading = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
@@ -27,60 +36,106 @@ function categoryPage(url: string): number | undefined {
 /** The route predicate of one of the category's pages. */
 const pageUrl = (page: number) => (url: URL) => categoryPage(url.href) === page;
 
-interface Opened extends AppPage {
-  /** The category pages asked for so far, in order. */
-  requested: number[];
+/**
+ * The category's pages the app has asked for so far, in order: its fetch calls, read in the page itself,
+ * so that a call the app has made is one the test sees.
+ */
+async function asked(page: Page): Promise<number[]> {
+  const urls = await page.evaluate(() => (window as unknown as { fetchedUrls: string[] }).fetchedUrls);
+  return urls.map(categoryPage).filter((n) => n !== undefined);
 }
 
-async function openMovies(context: BrowserContext, tab?: Page): Promise<Opened> {
-  tab ??= await context.newPage();
-  const requested: number[] = [];
-  tab.on('request', (request: Request) => {
-    const page = categoryPage(request.url());
-    if (page !== undefined) requested.push(page);
+interface OpenOptions {
+  /** The stored ad type; ads off unless asked for. */
+  adstype?: number;
+  /** Runs on the new tab before the app loads: routes, the fake clock. */
+  prepare?: (tab: Page) => Promise<unknown>;
+}
+
+const tabHost = (page: Page, name: string) =>
+  visiblePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) });
+
+/** Whether the home tabs show their Categories tab, come to rest. */
+const categoriesShown = (page: Page) =>
+  visiblePage(page)
+    .locator('ion-segment-view')
+    .evaluate(
+      (view) =>
+        !view.classList.contains('segment-view-scroll-disabled') && view.scrollLeft === 2 * view.clientWidth,
+    );
+
+/** Taps the category's card on the home tabs' Categories tab and waits for its screen. */
+async function openCategory(page: Page): Promise<void> {
+  await tabHost(page, 'Categories').tap();
+  await expect.poll(() => categoriesShown(page)).toBe(true);
+  await visiblePage(page).getByRole('button', { name: category, exact: true }).tap();
+  await expect.poll(() => heading(page).textContent()).toBe(category);
+}
+
+async function openMovies(context: BrowserContext, options: OpenOptions = {}): Promise<AppPage> {
+  await storeSettings(context, { login: false, adstype: options.adstype ?? 2 });
+  const tab = await context.newPage();
+  await tab.addInitScript(() => {
+    const log = window as unknown as { fetchedUrls: string[] };
+    log.fetchedUrls = [];
+    const fetch = window.fetch;
+    window.fetch = (input, init) => {
+      log.fetchedUrls.push(input instanceof Request ? input.url : String(input));
+      return fetch(input, init);
+    };
   });
-  const query = new URLSearchParams({ screen: 'movies', link: categoryLink, title: category });
-  const app = await openApp(context, origin, '?' + query.toString(), tab);
-  await expect.poll(() => heading(app.page).textContent()).toBe(category);
-  return { ...app, requested };
+  await options.prepare?.(tab);
+  const app = await openApp(context, origin, '?sim=th', tab);
+  await expect.poll(() => heading(app.page).textContent()).toBe('Zembrata');
+  await openCategory(app.page);
+  return app;
 }
 
 /** The grid's scroll element, inside the IonContent's shadow tree. */
 const scroller = (page: Page) => grid(page).locator('.inner-scroll');
 const scrollTop = (page: Page) => scroller(page).evaluate((s) => s.scrollTop);
 const scrollHeight = (page: Page) => scroller(page).evaluate((s) => s.scrollHeight);
-/** Scrolls, and waits until the page has drawn two frames, so that the scroll has been handled. */
+/**
+ * Scrolls, and waits until the page has handled the scroll: its scroll event has reached the grid's
+ * listeners, added before this one. Needs no animation frame, so it works on a stopped clock too.
+ */
 const scrollTo = (page: Page, top: number) =>
   scroller(page).evaluate(async (s, to) => {
+    const before = s.scrollTop;
+    const scrolled = new Promise((resolve) => s.addEventListener('scroll', resolve, { once: true }));
     s.scrollTo({ top: to });
-    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (s.scrollTop !== before) await scrolled;
   }, top);
 /** Scrolls to the very end, footer included, as a fling would. */
 const scrollToEnd = (page: Page) => scrollTo(page, 1e7);
+
+/**
+ * Runs `action` with the page's clock stopped, then moves the clock on a second: a load-more that the
+ * action started has asked for its page by then, as it waits only 200 ms. Returns the pages asked for.
+ * The page must have installed the fake clock before it loaded.
+ */
+async function askedAfter(page: Page, action: () => Promise<void>): Promise<number[]> {
+  const before = (await asked(page)).length;
+  await pauseClock(page);
+  await action();
+  await page.clock.runFor(1000);
+  const pages = (await asked(page)).slice(before);
+  await page.clock.resume();
+  return pages;
+}
 
 /** Waits until the footer shows `text`. */
 async function footerSays(page: Page, text: string): Promise<void> {
   await expect.poll(() => footer(page).textContent()).toBe(text);
 }
 
-/** A touch drag on the grid from `from` to `to` (page y), in small steps, as a finger does. */
-async function drag(page: Page, from: number, to: number, release = true): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
+/** A touch drag on the grid, at its middle, from page y `from` to `to`. */
+async function drag(page: Page, from: number, to: number, hold = false): Promise<() => Promise<void>> {
   const box = (await grid(page).boundingBox())!;
   const x = box.x + box.width / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  const steps = 25;
-  for (let i = 1; i <= steps; i++) {
-    const y = from + ((to - from) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  const lift = async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
-  if (release) await lift();
-  return lift;
+  return touchDrag(page, [x, from], [x, to], { steps: 20, hold });
 }
 
 /** Pulls the grid down from its top far enough to refresh, and lets go. */
@@ -115,7 +170,7 @@ describe('category videos screen in the browser', () => {
     const app = await openMovies(handset.context);
     const first = tile(app.page, videoName(1));
     await expect.poll(() => first.isVisible()).toBe(true);
-    expect(app.requested).toEqual([1]);
+    expect(await asked(app.page)).toEqual([1]);
     await expect
       .poll(() => first.locator('.pelorin-tile-title').textContent())
       .toBe('Sunrise test pattern 1');
@@ -167,9 +222,8 @@ describe('category videos screen in the browser', () => {
   });
 
   it('holds in the DOM only the rows near the view of a long list', async () => {
-    const tab = await handset.context.newPage();
     // A page 1 of 400 videos: 200 rows.
-    await tab.route(pageUrl(1), (route) =>
+    const longPage = (route: Route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify(
@@ -181,9 +235,8 @@ describe('category videos screen in the browser', () => {
             desc: '',
           })),
         ),
-      }),
-    );
-    const app = await openMovies(handset.context, tab);
+      });
+    const app = await openMovies(handset.context, { prepare: (tab) => tab.route(pageUrl(1), longPage) });
     await expect.poll(() => tile(app.page, 'Long list 1, 0:08').isVisible()).toBe(true);
     expect(await rowsInDom(app.page).count()).toBeLessThan(12);
     // The grid is as high as all its rows.
@@ -200,24 +253,24 @@ describe('category videos screen in the browser', () => {
   });
 
   it('loads the next page at the end until an empty page says "No more data", then asks no more', async () => {
-    const app = await openMovies(handset.context);
+    const app = await openMovies(handset.context, { prepare: (tab) => tab.clock.install() });
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     await footerSays(app.page, 'Pull up Load more');
 
     await scrollToEnd(app.page);
     await footerSays(app.page, 'Loading\u2026');
-    await expect.poll(() => app.requested).toEqual([1, 2]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2]);
     // The new page is drawn below the old one; the footer goes back to idle.
     await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(40) + 60);
     await footerSays(app.page, 'Pull up Load more');
 
     await scrollToEnd(app.page);
-    await expect.poll(() => app.requested).toEqual([1, 2, 3]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 3]);
     await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(48) + 60);
     await footerSays(app.page, 'Pull up Load more');
 
     await scrollToEnd(app.page);
-    await expect.poll(() => app.requested).toEqual([1, 2, 3, 4]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 3, 4]);
     await footerSays(app.page, 'No more data');
     expect(await footer(app.page).locator('ion-icon, svg').count()).toBe(0);
     // The list is left as it was, the last tile at its end.
@@ -225,30 +278,34 @@ describe('category videos screen in the browser', () => {
     expect(await tile(app.page, videoName(48)).isVisible()).toBe(true);
 
     // Scrolling to the end again starts nothing.
-    await scrollTo(app.page, 0);
-    await scrollToEnd(app.page);
-    await app.page.waitForTimeout(700);
-    expect(app.requested).toEqual([1, 2, 3, 4]);
+    const again = await askedAfter(app.page, async () => {
+      await scrollTo(app.page, 0);
+      await scrollToEnd(app.page);
+    });
+    expect(again).toEqual([]);
     await footerSays(app.page, 'No more data');
   });
 
   it('a touch drag held at the end says "Release to load more"; letting go loads the next page', async () => {
-    const tab = await handset.context.newPage();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await tab.route(pageUrl(2), async (route) => {
-      await held;
-      await route.continue();
+    const app = await openMovies(handset.context, {
+      prepare: async (tab) => {
+        await tab.clock.install();
+        await tab.route(pageUrl(2), async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
     });
-    const app = await openMovies(handset.context, tab);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     // Nearly at the end: the footer's top in view.
     await scroller(app.page).evaluate((s) => s.scrollTo({ top: s.scrollHeight - s.clientHeight - 40 }));
     const box = (await grid(app.page).boundingBox())!;
-    const lift = await drag(app.page, box.y + 500, box.y + 200, false);
+    const lift = await drag(app.page, box.y + 500, box.y + 200, true);
     await footerSays(app.page, 'Release to load more');
     expect(await footer(app.page).locator('ion-icon').count()).toBe(1);
-    expect(app.requested).toEqual([1]);
+    expect(await asked(app.page)).toEqual([1]);
     await lift();
     await footerSays(app.page, 'Loading\u2026');
     // 25 by 25, beside the text.
@@ -256,12 +313,13 @@ describe('category videos screen in the browser', () => {
       .locator('svg')
       .evaluate((svg) => [getComputedStyle(svg).width, getComputedStyle(svg).height]);
     expect(spinner).toEqual(['25px', '25px']);
-    await expect.poll(() => app.requested).toEqual([1, 2]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2]);
     // No second load while one is running.
-    await scrollTo(app.page, 0);
-    await scrollToEnd(app.page);
-    await app.page.waitForTimeout(400);
-    expect(app.requested).toEqual([1, 2]);
+    const again = await askedAfter(app.page, async () => {
+      await scrollTo(app.page, 0);
+      await scrollToEnd(app.page);
+    });
+    expect(again).toEqual([]);
     await footerSays(app.page, 'Loading\u2026');
     release();
     await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
@@ -269,25 +327,24 @@ describe('category videos screen in the browser', () => {
   });
 
   it('a pull down reloads page 1 with the refresher spinning, and paging starts over after "No more data"', async () => {
-    const tab = await handset.context.newPage();
-    const app = await openMovies(handset.context, tab);
+    const app = await openMovies(handset.context);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     for (const page of [2, 3, 4]) {
       await footerSays(app.page, 'Pull up Load more');
       await scrollToEnd(app.page);
-      await expect.poll(() => app.requested.at(-1)).toBe(page);
+      await expect.poll(async () => (await asked(app.page)).at(-1)).toBe(page);
     }
     await footerSays(app.page, 'No more data');
 
     // Page 1 is held, to see the refresher and the emptied list while it is on its way.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await tab.route(pageUrl(1), async (route) => {
+    await app.page.route(pageUrl(1), async (route) => {
       await held;
       await route.continue();
     });
     await pullDown(app.page);
-    await expect.poll(() => app.requested).toEqual([1, 2, 3, 4, 1]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 3, 4, 1]);
     const refresher = visiblePage(app.page).locator('ion-refresher');
     expect(await refresher.getAttribute('class')).toContain('refresher-native');
     await expect.poll(() => refresher.getAttribute('class')).toContain('refresher-refreshing');
@@ -304,14 +361,15 @@ describe('category videos screen in the browser', () => {
     expect(await scrollHeight(app.page)).toBe(rowsHeight(pageSize) + 60);
     await footerSays(app.page, 'Pull up Load more');
     await scrollToEnd(app.page);
-    await expect.poll(() => app.requested).toEqual([1, 2, 3, 4, 1, 2]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 3, 4, 1, 2]);
     await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
   });
 
   it('shows the error icon and "Load Failed" when page 1 fails; a pull after that recovers', async () => {
-    const tab = await handset.context.newPage();
-    const restore = await failPage(tab, 1);
-    const app = await openMovies(handset.context, tab);
+    let restore = () => Promise.resolve();
+    const app = await openMovies(handset.context, {
+      prepare: async (tab) => (restore = await failPage(tab, 1)),
+    });
     const failure = visiblePage(app.page).getByRole('alert');
     await expect.poll(() => failure.textContent()).toBe('Load Failed');
     expect(await failure.locator('ion-icon').isVisible()).toBe(true);
@@ -325,33 +383,34 @@ describe('category videos screen in the browser', () => {
     await restore();
     await pullDown(app.page);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
-    expect(app.requested).toEqual([1, 1]);
+    expect(await asked(app.page)).toEqual([1, 1]);
     expect(await failure.count()).toBe(0);
     await footerSays(app.page, 'Pull up Load more');
   });
 
   it('shows "Load Failed" in the footer when page 2 fails, and the next scroll to the end asks for it again', async () => {
-    const tab = await handset.context.newPage();
-    await failPage(tab, 2, 1);
-    const app = await openMovies(handset.context, tab);
+    const app = await openMovies(handset.context, {
+      prepare: async (tab) => {
+        await tab.clock.install();
+        await failPage(tab, 2, 1);
+      },
+    });
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     await footerSays(app.page, 'Pull up Load more');
     await scrollToEnd(app.page);
     await footerSays(app.page, 'Load Failed');
     expect(await footer(app.page).locator('ion-icon').count()).toBe(1);
-    expect(app.requested).toEqual([1, 2]);
+    expect(await asked(app.page)).toEqual([1, 2]);
     // The list keeps page 1.
     expect(await tile(app.page, videoName(20)).isVisible()).toBe(true);
     // Moving back towards the start, even within the last 15 px, asks for nothing.
     const end = await scrollTop(app.page);
-    await scrollTo(app.page, end - 10);
-    await app.page.waitForTimeout(400);
-    expect(app.requested).toEqual([1, 2]);
+    expect(await askedAfter(app.page, () => scrollTo(app.page, end - 10))).toEqual([]);
     await footerSays(app.page, 'Load Failed');
 
     await scrollTo(app.page, 0);
     await scrollToEnd(app.page);
-    await expect.poll(() => app.requested).toEqual([1, 2, 2]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 2]);
     await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
     await footerSays(app.page, 'Pull up Load more');
   });
@@ -374,31 +433,33 @@ describe('category videos screen in the browser', () => {
     await expect.poll(() => heading(app.page).textContent()).toBe(category);
     await expect.poll(() => scrollTop(app.page)).toBe(500);
     expect(await tapped.isVisible()).toBe(true);
-    expect(app.requested).toEqual([1]);
+    expect(await asked(app.page)).toEqual([1]);
 
     // The app bar's back arrow leaves the screen.
     await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => heading(app.page).textContent()).toBe('Test home');
+    await expect.poll(() => heading(app.page).textContent()).toBe('Zembrata');
   });
 
-  it('opened again, starts afresh from page 1', async () => {
+  it('opened again from the home tabs, starts afresh from page 1', async () => {
     const app = await openMovies(handset.context);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     await scrollToEnd(app.page);
-    await expect.poll(() => app.requested).toEqual([1, 2]);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2]);
     await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => heading(app.page).textContent()).toBe('Test home');
-    await visiblePage(app.page).getByRole('button', { name: 'Open again' }).click();
-    await expect.poll(() => heading(app.page).textContent()).toBe(category);
-    await expect.poll(() => app.requested).toEqual([1, 2, 1]);
+    await expect.poll(() => heading(app.page).textContent()).toBe('Zembrata');
+    await openCategory(app.page);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 1]);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     expect(await scrollTop(app.page)).toBe(0);
     await footerSays(app.page, 'Pull up Load more');
   });
 
   it('holds the banner in its 50 px bottom bar when ads are on', async () => {
-    await storeSettings(handset.context, { adstype: 1 });
-    const app = await openMovies(handset.context);
+    // The interstitial, shown a few seconds after the screens open, is kept away: the banner is all this needs.
+    const app = await openMovies(handset.context, {
+      adstype: 1,
+      prepare: (tab) => tab.route('**/ads/interstitial.json*', (route) => route.abort('connectionrefused')),
+    });
     const banner = visiblePage(app.page).locator('.pelorin-movies-bottom [data-ad="banner"] > div');
     await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
     expect(await visiblePage(app.page).locator('.pelorin-movies-bottom').boundingBox()).toMatchObject({

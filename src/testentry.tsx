@@ -5,7 +5,6 @@ import { IonButton } from './ui/ionic.ts';
 import { AppBarPage } from './ui/page.tsx';
 import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';
-import { MyMovies } from './detail/movies.tsx';
 import { DefaultPlayer } from './player/player.tsx';
 import { loadBannerType, loadfbNative, loadInterstitial } from './apihelper/adshelper.tsx';
 
@@ -36,7 +35,6 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
       img={q.get('img') ?? ''}
     />
   ),
-  movies: (q) => <MyMovies link={q.get('link') ?? ''} title={q.get('title') ?? ''} />,
   player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,
   ads: () => <AdsTestPage />,
   crash: () => <CrashTestPage />,
