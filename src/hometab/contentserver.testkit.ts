@@ -104,9 +104,13 @@ export class ContentServer {
     return site;
   }
 
-  /** The content API client pointed at `site`. */
+  /** The content API client pointed at `site`; the channel list is its "tele/mmtele.php". */
   api(site: Site): Apihelper {
-    return createApihelper({ contentBaseUrl: site.base, channelListUrl: '', remoteConfigUrl: '' });
+    return createApihelper({
+      contentBaseUrl: site.base,
+      channelListUrl: site.base + 'tele/mmtele.php',
+      remoteConfigUrl: '',
+    });
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,237 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ContentServer, FakeTiming, settle, until, type Site } from '../hometab/contentserver.testkit.ts';
+import type { LaunchMode } from '../platform/types.ts';
+import { nodeSettingsFiles } from '../settings/nodefiles.ts';
+import { openSettings } from '../settings/store.ts';
+import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
+
+let content: ContentServer;
+let work: string;
+beforeAll(async () => {
+  content = await ContentServer.start();
+  work = await mkdtemp(path.join(os.tmpdir(), 'pelorin-splash-'));
+});
+afterAll(async () => {
+  await content.close();
+  await rm(work, { recursive: true, force: true });
+});
+
+const channelPath = 'tele/mmtele.php';
+/** The channel list as the channel server sends it: JSON text under an HTML type. */
+const channels = (...titles: string[]) => ({
+  body: JSON.stringify(titles.map((title) => ({ title, link: `https://tv.test/${title}.m3u8` }))),
+  type: 'text/html; charset=utf-8',
+});
+
+const demoChannels = ['Ocean Live', 'MRTV', 'mrtv 4', 'Sky Net', 'နေထွက် ရုပ်သံ'];
+
+function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['settings'] } = {}) {
+  const site: Site = content.site();
+  const api = content.api(site);
+  const timing = new FakeTiming();
+  const written: [string, unknown][] = [];
+  const opened: string[] = [];
+  const launched: [string, LaunchMode][] = [];
+  const reported: unknown[] = [];
+  const deps: SplashScreenDeps = {
+    fetchmmTele: () => api.fetchmmTele(),
+    settings: options.settings ?? { write: (key, value) => written.push([key, value]) },
+    openHomeTab: () => opened.push('HomeTab'),
+    openPlayer: (title, link) => opened.push(`player ${title} ${link}`),
+    launchUrl: async (url, mode) => (launched.push([url, mode]), true),
+    report: (error) => reported.push(error),
+    unlockCode: options.unlockCode ?? '၄၂၈၁',
+    timing,
+  };
+  const state = new _SplashScreenState(deps);
+  return { site, state, timing, written, opened, launched, reported };
+}
+
+const titles = (state: _SplashScreenState) => state.channelList.map((c) => c.title);
+
+/** Starts the screen with `list` served, and waits until the channels are in. */
+async function loaded(list: string[] = demoChannels, options?: Parameters<typeof splash>[0]) {
+  const h = splash(options);
+  h.site.serve(channelPath, channels(...list));
+  h.state.initState();
+  await until(() => h.state.status === 'loaded');
+  return h;
+}
+
+describe('_SplashScreenState', () => {
+  it('starts with the spinner, asks for the channel list after a zero wait, and shows it in order', async () => {
+    const h = splash();
+    h.site.serve(channelPath, 'hold');
+    h.timing.holdWaits = true;
+    h.state.initState();
+    expect([h.state.status, titles(h.state)]).toEqual(['loading', []]);
+    expect(h.site.asked).toEqual([]);
+    await h.timing.endWait(0);
+    await until(() => h.site.held.length === 1);
+    h.site.answerHeld(channels(...demoChannels));
+    await until(() => h.state.status === 'loaded');
+    expect(titles(h.state)).toEqual(demoChannels);
+    expect(h.state.pullControl.headerStatus).toBe('completed');
+    expect(h.timing.waits).toEqual([0]);
+  });
+
+  it.each([
+    ['a lower-case query finds upper-case titles', ['mrtv'], ['MRTV', 'mrtv 4']],
+    ['an upper-case query finds lower-case titles', ['MRTV 4'], ['mrtv 4']],
+    ['Myanmar text', ['ရုပ်'], ['နေထွက် ရုပ်သံ']],
+    ['a substring, not a pattern', ['.'], []],
+    ['nothing matches', ['zzz'], []],
+    // Each change filters the whole list: deleting a character widens the result again.
+    ['widening on delete', ['s', 'sk', 's'], ['Sky Net']],
+    ['widening on delete, back to one letter', ['mr', 'm'], ['MRTV', 'mrtv 4']],
+    ['a new word', ['sky', 'o'], ['Ocean Live']],
+  ])('filters by title: %s', async (_case, changes, expected) => {
+    const h = await loaded();
+    for (const query of changes) await h.state._runFilter(query);
+    expect(titles(h.state)).toEqual(expected);
+    expect(h.state.status).toBe('loaded');
+    expect(h.site.asked).toEqual([channelPath]);
+  });
+
+  it.each([
+    // U+1037 (dot below) sorts before U+103A (asat) in the composed form, whichever was typed first.
+    ['Myanmar marks typed in the other order', 'က\u1037\u103A ရုပ်သံ', 'က\u103A\u1037'],
+    ['a decomposed accent', 'Caf\u00E9 TV', 'cafe\u0301'],
+  ])('matches the composed forms of title and query: %s', async (_case, title, query) => {
+    const h = await loaded([title, 'Other']);
+    await h.state._runFilter(query);
+    expect(titles(h.state)).toEqual([title]);
+  });
+
+  it('brings the whole list back from the server when the field is emptied', async () => {
+    const h = await loaded();
+    h.site.serve(channelPath, 'hold');
+    await h.state._runFilter('sky');
+    await h.state._runFilter('');
+    expect([h.state.status, titles(h.state)]).toEqual(['loading', []]);
+    await until(() => h.site.held.length === 1);
+    h.site.answerHeld(channels(...demoChannels, 'New channel'));
+    await until(() => h.state.status === 'loaded');
+    expect(titles(h.state)).toEqual([...demoChannels, 'New channel']);
+    expect(h.site.asked).toEqual([channelPath, channelPath]);
+  });
+
+  it('shows channels that arrive while a query stands in the field filtered by it', async () => {
+    const h = splash();
+    h.site.serve(channelPath, 'hold');
+    h.state.initState();
+    await until(() => h.site.held.length === 1);
+    await h.state._runFilter('MR');
+    expect(titles(h.state)).toEqual([]);
+    h.site.answerHeld(channels(...demoChannels));
+    await until(() => h.state.status === 'loaded');
+    expect(titles(h.state)).toEqual(['MRTV', 'mrtv 4']);
+    // The field's later changes still filter the whole list.
+    await h.state._runFilter('e');
+    expect(titles(h.state)).toEqual(['Ocean Live', 'Sky Net']);
+  });
+
+  it.each([
+    ['the code alone', ['၄၂၈၁'], '၄၂၈၁', true],
+    ['the code among other characters, typed', ['x', 'x၄', 'x၄၂', 'x၄၂၈', 'x၄၂၈၁', 'x၄၂၈၁y'], '၄၂၈၁', true],
+    ['the code pasted inside other text', ['MRTV ၄၂၈၁ 4'], '၄၂၈၁', true],
+    ['part of the code', ['၄၂၈'], '၄၂၈၁', false],
+    ['the code in Latin digits', ['4281'], '၄၂၈၁', false],
+    ['a code of letters, as typed', ['xAb12'], 'Ab12', true],
+    ['a code of letters in another case', ['ab12'], 'Ab12', false],
+  ])('unlock on %s', async (_case, changes, code, unlocks) => {
+    const h = await loaded(demoChannels, { unlockCode: code });
+    for (const query of changes) await h.state._runFilter(query);
+    // Once, also when later changes still hold the code.
+    expect(h.written).toEqual(unlocks ? [['login', true]] : []);
+    expect(h.opened).toEqual(unlocks ? ['HomeTab'] : []);
+    // The filter of the same change ran too: no title holds these texts.
+    expect(titles(h.state)).toEqual([]);
+  });
+
+  it('opens the catalogue before a slow settings write has finished, and the write lands', async () => {
+    const dir = path.join(work, 'slow');
+    const files = nodeSettingsFiles(dir);
+    let slow: Promise<void> | null = null;
+    const settings = await openSettings({
+      read: (name) => files.read(name),
+      write: async (name, text) => {
+        await slow;
+        await files.write(name, text);
+      },
+    });
+    let release = () => {};
+    slow = new Promise<void>((resolve) => (release = resolve));
+    const h = await loaded(demoChannels, { settings });
+    await h.state._runFilter('၄၂၈၁');
+    expect(h.opened).toEqual(['HomeTab']);
+    expect(settings.readBool('login')).toBe(true);
+    release();
+    await settings.flushed();
+    expect(JSON.parse(await readFile(path.join(dir, 'pelorin.json'), 'utf8'))).toMatchObject({ login: true });
+  });
+
+  it('shows the failure of a load, closes a pulled header, and a pull tries again', async () => {
+    const h = splash();
+    h.site.serve(channelPath, { status: 500 }, channels('MRTV'));
+    h.state.initState();
+    await until(() => h.state.status === 'failed');
+    expect(titles(h.state)).toEqual([]);
+    expect(h.state.pullControl.headerStatus).toBe('failed');
+    expect(String(h.reported[0])).toContain('500');
+    // A search on a failed list keeps the failure in view.
+    await h.state._runFilter('m');
+    expect(h.state.status).toBe('failed');
+
+    h.state.pullControl.refreshStarted();
+    await h.state.getHighlight();
+    expect([h.state.status, titles(h.state)]).toEqual(['loaded', ['MRTV']]);
+    expect(h.state.pullControl.headerStatus).toBe('completed');
+  });
+
+  it('drops the answer of a load that a newer one overtook, so the list never holds two copies', async () => {
+    const h = await loaded(['MRTV']);
+    h.site.serve(channelPath, 'hold', 'hold');
+    const first = h.state.getHighlight();
+    await until(() => h.site.held.length === 1);
+    const second = h.state.getHighlight();
+    await until(() => h.site.held.length === 2);
+    h.site.answerHeld(channels('Old', 'Old 2'));
+    await first;
+    expect(h.state.status).toBe('loading');
+    h.site.answerHeld(channels('New'));
+    await second;
+    expect(titles(h.state)).toEqual(['New']);
+  });
+
+  it('drops what arrives after the screen is gone', async () => {
+    const h = splash();
+    h.site.serve(channelPath, 'hold');
+    let redraws = 0;
+    h.state.listen(() => redraws++);
+    h.state.initState();
+    await until(() => h.site.held.length === 1);
+    h.state.dispose();
+    const before = redraws;
+    h.site.answerHeld(channels('MRTV'));
+    await settle();
+    await settle();
+    expect([redraws - before, titles(h.state)]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['an HLS stream', 'https://tv.test/live/index.m3u8', ['player MRTV https://tv.test/live/index.m3u8'], []],
+    ['an MP4 file', 'https://tv.test/a.mp4', ['player MRTV https://tv.test/a.mp4'], []],
+    ['a web page', 'https://tv.test/guide.html', [], [['https://tv.test/guide.html', 'inAppWebView']]],
+    ['a script link, refused', 'javascript:alert(1)', [], []],
+  ])('routes a tapped channel with %s', async (_case, link, opened, launched) => {
+    const h = await loaded([]);
+    h.state.openChannel({ title: 'MRTV', link });
+    await settle();
+    expect(h.opened).toEqual(opened);
+    expect(h.launched).toEqual(launched);
+  });
+});
