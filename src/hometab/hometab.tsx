@@ -8,15 +8,8 @@ import type { Cate } from '../model/maincate.ts';
 import { platform } from '../platform/index.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { IonButton, IonContent, IonIcon, IonToolbar } from '../ui/ionic.ts';
-import {
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '../ui/ioniclists.ts';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../ui/ioniclists.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';

@@ -7,7 +7,7 @@ import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
 import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
-import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ioniclists.ts';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';

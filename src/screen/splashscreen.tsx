@@ -1,12 +1,172 @@
-import { AppBarPage } from '../ui/page.tsx';
-import { BackInterceptorView } from '../ui/routeview.tsx';
+// The television channel list: a masked search field over the channels; the unlock code typed into the
+// search opens the catalogue.
+import { alertCircle, search } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import { fetchmmTele } from '../apihelper/apihelper.ts';
+import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
+import { unawaited } from '../lib/unawaited.ts';
+import { linkRouteDeps } from '../player/openlink.tsx';
+import { getSettings } from '../settings/store.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '../ui/ionic.ts';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
+import { AppBar } from '../ui/page.tsx';
+import { BackInterceptorView } from '../ui/routeview.tsx';
+import { push } from '../ui/routestack.ts';
+import { useScrollElement } from '../ui/scroller.ts';
+import { useScreenState } from '../ui/usescreenstate.ts';
+import { VirtualList } from '../ui/virtuallist.tsx';
+import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
+import './splashscreen.css';
+
+const splashDeps: SplashScreenDeps = {
+  ...linkRouteDeps,
+  fetchmmTele,
+  settings: { write: (key, value) => getSettings().write(key, value) },
+  openHomeTab: () => push(() => <LazyHomeTab />),
+};
+
+/** The image that stands in the third row in place of the third channel. */
+const bannerImage = import.meta.env.BASE_URL + 'assets/login.jpg';
+const bannerRow = 2;
+const tileHeight = 56;
+const bannerHeight = 50;
+const listClasses = { list: 'pelorin-channel-list', row: 'pelorin-channel-row' };
+
+/** Closes a pulled refresher once the controller's header says the reload completed or failed. */
+function useRefresher(state: _SplashScreenState) {
+  const refresherRef = useRef<HTMLElement | null>(null);
+  const control = state.pullControl;
+  useEffect(
+    () =>
+      control.subscribe(() => {
+        const status = control.headerStatus;
+        if (status !== 'completed' && status !== 'failed') return;
+        unawaited((refresherRef.current as HTMLIonRefresherElement | null)?.complete() ?? Promise.resolve());
+      }),
+    [control],
+  );
+  const onRefresh = useCallback(() => {
+    control.refreshStarted();
+    unawaited(state.getHighlight());
+  }, [control, state]);
+  return { refresherRef, onRefresh };
+}
+
+function ChannelTile({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <button type="button" className="pelorin-channel ion-activatable" onClick={onTap}>
+      <span className="pelorin-channel-title">{title}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The channels, or in their place the spinner, the failure, or the word that nothing matches. */
+function ChannelList({ state }: { state: _SplashScreenState }) {
+  const { contentRef, scrollElement } = useScrollElement();
+  const { refresherRef, onRefresh } = useRefresher(state);
+  const channels = state.channelList;
+  const rowHeight = useCallback(
+    (index: number) => (index === bannerRow && channels.length > bannerRow ? bannerHeight : tileHeight),
+    [channels],
+  );
+  // While the spinner shows there is nothing to pull.
+  const spinner = channels.length === 0 && state.status === 'loading';
+  let body;
+  if (spinner) {
+    body = (
+      <div className="pelorin-centre">
+        <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <div className="pelorin-centre">
+        <div className="pelorin-splash-failed" role="alert">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>Load Failed</span>
+          <IonButton fill="clear" onClick={() => unawaited(state.getHighlight())}>
+            Try again
+          </IonButton>
+        </div>
+      </div>
+    );
+  } else if (channels.length === 0) {
+    body = (
+      <div className="pelorin-centre">
+        <p className="pelorin-splash-none" role="status">
+          No channels
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <VirtualList
+        count={channels.length}
+        rowHeight={rowHeight}
+        scrollElement={scrollElement}
+        classes={listClasses}
+        row={(index) =>
+          index === bannerRow ? (
+            <img className="pelorin-channel-banner" src={bannerImage} alt="" />
+          ) : (
+            // The channel at this place when the row is tapped.
+            <ChannelTile
+              title={channels[index]!.title}
+              onTap={() => {
+                const channel = state.channelList[index];
+                if (channel) state.openChannel(channel);
+              }}
+            />
+          )
+        }
+      />
+    );
+  }
+  return (
+    <IonContent ref={contentRef} className="pelorin-splash-content">
+      {!spinner && (
+        <IonRefresher slot="fixed" ref={refresherRef} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {body}
+    </IonContent>
+  );
+}
 
 /** The television channel list. */
 export function SplashScreen() {
+  const state = useScreenState(() => new _SplashScreenState(splashDeps));
   return (
     <BackInterceptorView onBack={exitOnBack}>
-      <AppBarPage title="Tavisko" />
+      <AppBar
+        title="Tavisko"
+        end={
+          <>
+            <IonIcon icon={search} aria-hidden="true" className="pelorin-splash-search-icon" />
+            <span className="pelorin-splash-bar-gap" />
+          </>
+        }
+      />
+      <div className="pelorin-splash-field">
+        <IonInput
+          className="pelorin-splash-search"
+          fill="outline"
+          label="Search Here"
+          labelPlacement="floating"
+          autocomplete="off"
+          autocorrect={false}
+          spellcheck={false}
+          onIonInput={(event) => {
+            unawaited(state._runFilter(event.detail.value ?? ''));
+            // The catalogue now covers this screen: the keyboard goes with the field's focus.
+            if (state.unlocked) (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        />
+      </div>
+      <ChannelList state={state} />
     </BackInterceptorView>
   );
 }

@@ -62,6 +62,11 @@ export class _SplashScreenState extends ScreenState {
     return this.#status;
   }
 
+  /** Whether the unlock code has opened the catalogue from this screen. */
+  get unlocked(): boolean {
+    return this.#unlocked;
+  }
+
   override initState(): void {
     unawaited(this.getHighlight());
   }

@@ -1,17 +1,5 @@
-// Ionic components of the catalogue's lists and tabs, in a module of their own so that they arrive with
-// the catalogue's script rather than with the app's start-up script.
-import {
-  IonRefresher as IonRefresherElement,
-  defineCustomElement as defineRefresher,
-} from '@ionic/core/components/ion-refresher.js';
-import {
-  IonRefresherContent as IonRefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
-import {
-  IonRippleEffect as IonRippleEffectElement,
-  defineCustomElement as defineRippleEffect,
-} from '@ionic/core/components/ion-ripple-effect.js';
+// Ionic components of the catalogue's tabs, in a module of their own so that they arrive with the
+// catalogue's script rather than with the app's start-up script.
 import {
   IonSegment as IonSegmentElement,
   defineCustomElement as defineSegment,
@@ -31,22 +19,6 @@ import {
 import type { JSX as IonicJSX } from '@ionic/core/components';
 import { ionic, ionicWithEvents } from './ionic.ts';
 
-export const IonRefresher = ionicWithEvents<IonicJSX.IonRefresher>(
-  'ion-refresher',
-  IonRefresherElement,
-  defineRefresher,
-  { onIonRefresh: 'ionRefresh' },
-);
-export const IonRefresherContent = ionic<IonicJSX.IonRefresherContent>(
-  'ion-refresher-content',
-  IonRefresherContentElement,
-  defineRefresherContent,
-);
-export const IonRippleEffect = ionic<IonicJSX.IonRippleEffect>(
-  'ion-ripple-effect',
-  IonRippleEffectElement,
-  defineRippleEffect,
-);
 // Swipeable tabs: the segment's buttons pick the content that the segment view scrolls to, and a swipe of
 // the view picks the button.
 export const IonSegment = ionicWithEvents<IonicJSX.IonSegment>(
