@@ -1,0 +1,179 @@
+// The channel list, as a fresh handset (no SIM card, none of the gate's apps) gets it from the launch gate.
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { demoSettings } from '../src/buildsettings.ts';
+import { loadCatalogue } from '../server/catalogue.ts';
+import { defaultCataloguePath } from '../server/demo.ts';
+import { handsetPerTest, openApp, pressBack, touchDrag, visiblePage, type AppPage } from './browser.ts';
+
+const origin = inject('origin');
+const { unlockCode } = demoSettings(origin);
+const channels = loadCatalogue(defaultCataloguePath).channels;
+const channelTitles = channels.map((c) => c.title);
+
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+const field = (page: Page) => visiblePage(page).locator('ion-input.pelorin-splash-search input');
+/** The titles of the rows drawn, in order; the image row reads as "[image]". */
+const rows = (page: Page) =>
+  visiblePage(page)
+    .locator('.pelorin-channel-row')
+    .evaluateAll((rows) =>
+      rows
+        .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+        .map((row) => (row.querySelector('img') ? '[image]' : (row.textContent ?? ''))),
+    );
+const channelRow = (page: Page, name: string) =>
+  visiblePage(page).locator('.pelorin-channel').filter({ hasText: name });
+/** The rows that the list shows for `titles`: the third is the image. */
+const shownAs = (titles: string[]) => titles.map((t, i) => (i === 2 ? '[image]' : t));
+
+describe('channel list in the browser', () => {
+  const handset = handsetPerTest();
+
+  async function openChannels(prepare?: (page: Page) => Promise<unknown>): Promise<AppPage> {
+    const page = await handset.context.newPage();
+    await prepare?.(page);
+    const app = await openApp(handset.context, origin, '', page);
+    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+    return app;
+  }
+
+  it('shows the app bar, the search field and the channels with the image in the third row', async () => {
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    const screen = visiblePage(page);
+    expect(await screen.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    // The icon at the bar's end is 30 px, then the 30 px space and the bar's own 4 px; it is no button.
+    const icon = (await screen.locator('.pelorin-splash-search-icon').boundingBox())!;
+    expect([icon.width, icon.height, 412 - (icon.x + icon.width)]).toEqual([30, 30, 34]);
+    expect(await screen.locator('ion-header').getByRole('button').count()).toBe(0);
+    // The field: 10 px from the edges and from the list below it, 50 px high.
+    const box = (await screen.locator('ion-input').boundingBox())!;
+    const list = (await screen.locator('.pelorin-splash-content').boundingBox())!;
+    expect([box.x, 412 - box.x - box.width, box.height, list.y - (box.y + box.height)]).toEqual([
+      10, 10, 50, 10,
+    ]);
+    expect(await screen.getByLabel('Search Here').count()).toBe(1);
+    // The image: 50 px high across the list, loaded, not a button; the third channel has no row.
+    const image = screen.locator('.pelorin-channel-banner');
+    expect(await image.boundingBox()).toMatchObject({ x: 0, width: 412, height: 50 });
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await channelRow(page, channelTitles[2]!).count()).toBe(0);
+    expect(await screen.locator('.pelorin-channel').count()).toBe(channelTitles.length - 1);
+  });
+
+  it('filters as the text changes, widening again on delete, with every character drawn as "•"', async () => {
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    const input = field(page);
+    await input.tap();
+    const steps: [string, (page: Page) => Promise<void>, string[]][] = [
+      ['type "oc"', () => page.keyboard.type('oc'), ['Ocean Live (HLS)']],
+      // Myanmar text: one change, as a keyboard's composed input or a paste gives it.
+      ['Myanmar text', () => page.keyboard.insertText('ရုပ်'), []],
+      ['delete the Myanmar text', async () => input.fill('oc'), ['Ocean Live (HLS)']],
+      ['delete "c"', () => page.keyboard.press('Backspace'), channelTitles.filter((t) => /o/i.test(t))],
+      ['paste "ရုပ်သံ"', () => input.fill('ရုပ်သံ'), channelTitles.filter((t) => t.includes('ရုပ်သံ'))],
+      ['a query that matches nothing', () => input.fill('zzz'), []],
+    ];
+    for (const [what, step, expected] of steps) {
+      await step(page);
+      await expect.poll(() => rows(page), { message: what }).toEqual(shownAs(expected));
+    }
+    const none = visiblePage(page).getByRole('status').filter({ hasText: 'No channels' });
+    expect(await none.isVisible()).toBe(true);
+    // Masked: the text is there, drawn as discs.
+    expect(await input.inputValue()).toBe('zzz');
+    const security = await input.evaluate(
+      (el) => (getComputedStyle(el) as unknown as { webkitTextSecurity: string }).webkitTextSecurity,
+    );
+    expect(security).toBe('disc');
+  });
+
+  it('brings the whole list back from the server when the field is emptied', async () => {
+    let asked = 0;
+    const { page } = await openChannels(async (page) => {
+      page.on('request', (request) => {
+        if (request.url().endsWith('/tele/mmtele.php')) asked++;
+      });
+    });
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    await field(page).fill('Forest');
+    await expect.poll(() => rows(page)).toEqual(['Forest Cinema (MP4)']);
+    expect(asked).toBe(1);
+    await field(page).fill('');
+    await expect.poll(() => asked).toBe(2);
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+  });
+
+  it('opens the catalogue on the unlock code typed among other characters; later starts go straight there', async () => {
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    await field(page).tap();
+    await page.keyboard.type('ab');
+    for (const digit of unlockCode) await page.keyboard.insertText(digit);
+    await page.keyboard.type('c');
+    await expect.poll(() => title(page).textContent()).toBe('Zembrata');
+    // The keyboard does not stay up for a field that is now covered.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await expect.poll(() => visiblePage(page).getByRole('tab').count()).toBe(4);
+
+    await page.reload();
+    await expect.poll(() => title(page).textContent()).toBe('Zembrata');
+    expect(await page.getByText('Tavisko').count()).toBe(0);
+  });
+
+  it('plays an HLS channel in the player, and Back returns to the list', async () => {
+    const { page } = await openChannels();
+    const channel = channels.find((c) => c.link.includes('m3u8'))!;
+    await channelRow(page, channel.title).tap();
+    await expect.poll(() => title(page).textContent()).toBe(channel.title);
+    const played = visiblePage(page).locator('[data-player-area] video');
+    await expect
+      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await pressBack(page);
+    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+  });
+
+  it('opens a web page channel in the in-app web view; Close returns to the list', async () => {
+    const { page } = await openChannels();
+    await channelRow(page, 'Programme guide').tap();
+    const content = page.frameLocator('.ion-page:not(.ion-page-hidden) iframe');
+    await expect.poll(() => content.getByRole('heading', { level: 1 }).textContent()).toBe('Programme guide');
+    await visiblePage(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+    expect(await rows(page)).toEqual(shownAs(channelTitles));
+  });
+
+  it('says "Load Failed" when the list cannot be had; Try again and a pull both load it again', async () => {
+    let failing = true;
+    let asked = 0;
+    const { page } = await openChannels((page) =>
+      page.route('**/tele/mmtele.php', (route: Route) => {
+        asked++;
+        return failing ? route.fulfill({ status: 500, body: 'Server error' }) : route.continue();
+      }),
+    );
+    const failure = visiblePage(page).getByRole('alert');
+    await expect.poll(() => failure.textContent()).toContain('Load Failed');
+    expect(await failure.locator('ion-icon').isVisible()).toBe(true);
+    failing = false;
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    expect(asked).toBe(2);
+
+    // A pull reloads from the server; the refresher closes when the list is in.
+    const list = (await visiblePage(page).locator('.pelorin-splash-content').boundingBox())!;
+    await touchDrag(page, [200, list.y + 40], [200, list.y + 440], { steps: 20 });
+    await expect.poll(() => asked).toBe(3);
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+  });
+
+  it('closes the app on Back', async () => {
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    await pressBack(page);
+    await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
+  });
+});
