@@ -170,6 +170,20 @@ describe('channel list in the browser', () => {
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
   });
 
+  it("offers to try again when the channel list's script cannot be fetched", async () => {
+    let reachable = false;
+    const { page } = await openChannels((page) =>
+      page.route('**/assets/splashscreen-*.js', (route) =>
+        reachable ? route.continue() : route.abort('connectionrefused'),
+      ),
+    );
+    const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    reachable = true;
+    await retry.click();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+  });
+
   it('closes the app on Back', async () => {
     const { page } = await openChannels();
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));

@@ -8,7 +8,7 @@ import { showSnackbar } from '../ui/snackbar.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
-import { SplashScreen } from './splashscreen.tsx';
+import { LazySplashScreen } from './lazysplash.tsx';
 import { UpdateScreen } from './updatescreen.tsx';
 import { _InitScreenState } from './initstate.ts';
 
@@ -23,7 +23,7 @@ export function InitScreen() {
         isGenuineDevice,
         getHelper,
         openHomeTab: () => push(() => <LazyHomeTab />),
-        openChannelList: () => push(() => <SplashScreen />),
+        openChannelList: () => push(() => <LazySplashScreen />),
         openUpdate: (update, title, about) =>
           push(() => <UpdateScreen update={update} title={title} about={about} />),
         showSnackbar,

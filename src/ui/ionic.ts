@@ -22,10 +22,6 @@ import {
   defineCustomElement as defineHeader,
 } from '@ionic/core/components/ion-header.js';
 import {
-  IonInput as IonInputElement,
-  defineCustomElement as defineInput,
-} from '@ionic/core/components/ion-input.js';
-import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from '@ionic/core/components/ion-spinner.js';
@@ -85,9 +81,6 @@ export const IonButton = ionic<IonicJSX.IonButton>('ion-button', IonButtonElemen
 export const IonButtons = ionic<IonicJSX.IonButtons>('ion-buttons', IonButtonsElement, defineButtons);
 export const IonContent = ionic<IonicJSX.IonContent>('ion-content', IonContentElement, defineContent);
 export const IonHeader = ionic<IonicJSX.IonHeader>('ion-header', IonHeaderElement, defineHeader);
-export const IonInput = ionicWithEvents<IonicJSX.IonInput>('ion-input', IonInputElement, defineInput, {
-  onIonInput: 'ionInput',
-});
 export const IonSpinner = ionic<IonicJSX.IonSpinner>('ion-spinner', IonSpinnerElement, defineSpinner);
 export const IonTitle = ionic<IonicJSX.IonTitle>('ion-title', IonTitleElement, defineTitle);
 export const IonToolbar = ionic<IonicJSX.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
