@@ -6,6 +6,7 @@ import { AppBarPage } from './ui/page.tsx';
 import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';
 import { DefaultPlayer } from './player/player.tsx';
+import { InAppWebView } from './ui/webview.tsx';
 import { loadBannerType, loadfbNative, loadInterstitial } from './apihelper/adshelper.tsx';
 
 /** The ad places as a screen shows them: an interstitial at opening, two banners and the native ad. */
@@ -36,6 +37,7 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
     />
   ),
   player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,
+  webview: (q) => <InAppWebView url={q.get('url') ?? ''} />,
   ads: () => <AdsTestPage />,
   crash: () => <CrashTestPage />,
 };

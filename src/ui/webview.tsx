@@ -1,5 +1,6 @@
 // The in-app web view of the browser build: the page in a frame on a full-screen route. A page that
-// refuses to be framed can still be opened in a browsing context of its own from the toolbar.
+// refuses to be framed, or needs more than its frame allows, can still be opened in a browsing context of
+// its own from the toolbar.
 import { IonButton, IonContent, IonIcon } from './ionic.ts';
 import { AppBar } from './page.tsx';
 import { close, openOutline } from 'ionicons/icons';
@@ -13,6 +14,18 @@ import './webview.css';
 function entryBelow(): string | null {
   if (typeof navigation === 'undefined' || !navigation.currentEntry) return null;
   return navigation.entries()[navigation.currentEntry.index - 1]?.key ?? null;
+}
+
+// Server links are outside input, so the page stays in its frame: scripts, forms and pop-ups (which open
+// unsandboxed, like "Open in browser") work, navigating the app's own window does not. A page of the
+// app's own origin runs in an opaque origin, away from the app's storage and document; a page of another
+// origin keeps its own, for its cookies and storage. The flags follow the link's origin and stay with the
+// frame, whatever it is navigated to later. Android has none of this: there the in-app web view is a
+// separate WebView without the plugin bridge, opened by the Capacitor seam.
+const sandboxFlags = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+function frameSandbox(url: string): string {
+  return new URL(url).origin === window.location.origin ? sandboxFlags : `${sandboxFlags} allow-same-origin`;
 }
 
 export function InAppWebView({ url }: { url: string }) {
@@ -52,6 +65,7 @@ export function InAppWebView({ url }: { url: string }) {
           <iframe
             className="pelorin-webview-frame"
             src={url}
+            sandbox={frameSandbox(url)}
             title={url}
             referrerPolicy="no-referrer"
             allow="fullscreen; autoplay"
