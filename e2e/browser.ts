@@ -4,6 +4,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -234,4 +235,17 @@ export async function touchDrag(
   }
   if (!hold) await lift();
   return lift;
+}
+
+/**
+ * Scrolls `scroller` to `top` and waits until the page has handled it: its scroll event has reached the
+ * app's listeners, added before this one. Needs no animation frame, so it works on a stopped clock too.
+ */
+export function scrollAndWait(scroller: Locator, top: number): Promise<void> {
+  return scroller.evaluate(async (element, to) => {
+    const before = element.scrollTop;
+    const scrolled = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
+    element.scrollTo({ top: to });
+    if (element.scrollTop !== before) await scrolled;
+  }, top);
 }

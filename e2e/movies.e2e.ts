@@ -7,6 +7,7 @@ import {
   openApp,
   pauseClock,
   pressBack,
+  scrollAndWait,
   storeSettings,
   touchDrag,
   visiblePage,
@@ -97,17 +98,8 @@ async function openMovies(context: BrowserContext, options: OpenOptions = {}): P
 const scroller = (page: Page) => grid(page).locator('.inner-scroll');
 const scrollTop = (page: Page) => scroller(page).evaluate((s) => s.scrollTop);
 const scrollHeight = (page: Page) => scroller(page).evaluate((s) => s.scrollHeight);
-/**
- * Scrolls, and waits until the page has handled the scroll: its scroll event has reached the grid's
- * listeners, added before this one. Needs no animation frame, so it works on a stopped clock too.
- */
-const scrollTo = (page: Page, top: number) =>
-  scroller(page).evaluate(async (s, to) => {
-    const before = s.scrollTop;
-    const scrolled = new Promise((resolve) => s.addEventListener('scroll', resolve, { once: true }));
-    s.scrollTo({ top: to });
-    if (s.scrollTop !== before) await scrolled;
-  }, top);
+/** Scrolls the grid and waits until the app has heard of it. */
+const scrollTo = (page: Page, top: number) => scrollAndWait(scroller(page), top);
 /** Scrolls to the very end, footer included, as a fling would. */
 const scrollToEnd = (page: Page) => scrollTo(page, 1e7);
 

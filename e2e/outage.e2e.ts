@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { buildApp } from '../server/buildapp.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from '../server/demo.ts';
-import { handsetPerTest, openApp, storeSettings, touchDrag, visiblePage } from './browser.ts';
+import { handsetPerTest, openApp, scrollAndWait, storeSettings, touchDrag, visiblePage } from './browser.ts';
 
 const catalogue = loadCatalogue(defaultCataloguePath);
 const videoName = (index: number) => {
@@ -22,14 +22,8 @@ const scroller = (page: Page) => tab1(page).locator('ion-content .inner-scroll')
 const footerText = (page: Page) => tab1(page).locator('.pelorin-grid-footer').textContent();
 const tile = (page: Page, name: string) => tab1(page).getByRole('button', { name, exact: true });
 
-/** Scrolls tab 1 and waits until its listeners have heard of it. */
-const scrollTo = (page: Page, top: number) =>
-  scroller(page).evaluate(async (s, to) => {
-    const before = s.scrollTop;
-    const scrolled = new Promise((resolve) => s.addEventListener('scroll', resolve, { once: true }));
-    s.scrollTo({ top: to });
-    if (s.scrollTop !== before) await scrolled;
-  }, top);
+/** Scrolls the grid and waits until the app has heard of it. */
+const scrollTo = (page: Page, top: number) => scrollAndWait(scroller(page), top);
 
 /**
  * Pulls tab 1 down from its top far enough to refresh, and lets go. Waits first for the refresher to

@@ -254,7 +254,7 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
       {items.length === 0 ? (
         <div className="pelorin-grid-empty">
           {list.failed ? (
-            <div className="pelorin-grid-failed" role="alert">
+            <div className="pelorin-failure" role="alert">
               <IonIcon icon={alertCircle} aria-hidden="true" />
               <span>Load Failed</span>
             </div>

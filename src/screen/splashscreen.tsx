@@ -84,7 +84,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   } else if (state.status === 'failed') {
     body = (
       <div className="pelorin-centre">
-        <div className="pelorin-splash-failed" role="alert">
+        <div className="pelorin-failure" role="alert">
           <IonIcon icon={alertCircle} aria-hidden="true" />
           <span>Load Failed</span>
           <IonButton fill="clear" onClick={() => unawaited(state.getHighlight())}>
