@@ -204,6 +204,30 @@ describe('video detail screen in the browser', () => {
   });
 
   it.each([
+    ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }, ['playerview']],
+    ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }, ['hls', 'playerview']],
+    ['a web page', { id: 'guide-2', title: 'How to watch (2)', duration: '' }, []],
+  ])(
+    "fetches the player's code once the link of %s video is known, and nothing of the stream",
+    async (_kind, video, chunks) => {
+      const page = await handset.context.newPage();
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      await openApp(handset.context, origin, detailQuery(video), page);
+      await resolved(page);
+      const scripts = () =>
+        requested
+          .map((path) => /^\/assets\/(playerview|hls)-[\w-]+\.js$/.exec(path)?.[1])
+          .filter((name) => name !== undefined)
+          .sort();
+      await expect.poll(scripts).toEqual(chunks);
+      expect(
+        requested.filter((path) => path.startsWith('/media/clips/') || path.startsWith('/media/hls/')),
+      ).toEqual([]);
+    },
+  );
+
+  it.each([
     ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }],
     ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }],
   ])('Watch on %s video opens the player', async (_kind, video) => {

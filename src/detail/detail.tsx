@@ -4,6 +4,7 @@ import { getLink } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { CachedImage } from '../ui/cachedimage.tsx';
 import { linkRouteDeps } from '../player/openlink.tsx';
+import { preparePlayer } from '../player/player.tsx';
 import { AppBarPage } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _DetailScreenState, type DetailScreenDeps, type DetailScreenProps } from './detailstate.ts';
@@ -11,7 +12,7 @@ import './detail.css';
 
 export type { DetailScreenProps } from './detailstate.ts';
 
-const detailDeps: DetailScreenDeps = { ...linkRouteDeps, getLink, loadInterstitial };
+const detailDeps: DetailScreenDeps = { ...linkRouteDeps, getLink, loadInterstitial, preparePlayer };
 
 /**
  * Focuses the native button inside an Ionic button once the button has drawn it, unless focus has gone

@@ -42,6 +42,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   const log: string[] = [];
   const reported: unknown[] = [];
   const players: string[] = [];
+  const prepared: string[] = [];
   const launched: string[] = [];
   const answers: Promise<string>[] = [];
   let redraws = 0;
@@ -54,6 +55,7 @@ function screen(link: string, base = () => contentBaseUrl) {
     },
     loadInterstitial: () => log.push('interstitial'),
     openPlayer: (title, l) => players.push(`${title} ${l}`),
+    preparePlayer: (l) => prepared.push(l),
     launchUrl: async (url: string, _mode: LaunchMode) => {
       launched.push(url);
       return true;
@@ -62,7 +64,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   };
   const state = new _DetailScreenState({ link, duration: '0:08', title: 'Ocean 1', img: '' }, deps);
   state.listen(() => redraws++);
-  return { state, log, reported, players, launched, answers, redraws: () => redraws };
+  return { state, log, reported, players, prepared, launched, answers, redraws: () => redraws };
 }
 
 const waitFor = async (check: () => boolean) => {
@@ -95,6 +97,8 @@ describe('_DetailScreenState', () => {
     await waitFor(() => s.state.resolvedLink !== null);
     expect(s.state.resolvedLink).toBe(resolved);
     expect(s.redraws()).toBe(1);
+    // The player's code is fetched as soon as the link is known to play in it.
+    expect(s.prepared).toEqual(where === 'player' ? [resolved] : []);
     s.state.onWatch();
     s.state.onWatch();
     await new Promise((r) => setTimeout(r, 0));
@@ -113,6 +117,7 @@ describe('_DetailScreenState', () => {
     s.state.initState();
     await waitFor(() => s.state.resolvedLink !== null);
     expect(s.state.resolvedLink).toBe('data');
+    expect(s.prepared).toEqual([]);
     s.state.onWatch();
     await waitFor(() => s.reported.length === 1);
     expect(s.reported[0]).toBeInstanceOf(ArgumentError);
@@ -143,7 +148,7 @@ describe('_DetailScreenState', () => {
     expect(await s.answers[0]).toBe('https://media.test/late.mp4');
     await new Promise((r) => setTimeout(r, 0));
     expect(s.state.resolvedLink).toBeNull();
-    expect(s.redraws()).toBe(0);
+    expect([s.redraws(), s.prepared]).toEqual([0, []]);
     expect(s.reported).toEqual([]);
   });
 });

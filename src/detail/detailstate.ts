@@ -1,5 +1,5 @@
 import type { LaunchMode } from '../platform/types.ts';
-import { _launchInWebView, routeLink, type LinkUri } from '../ui/linkroute.ts';
+import { _launchInWebView, isPlayable, routeLink, type LinkUri } from '../ui/linkroute.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 
 export interface DetailScreenProps {
@@ -13,6 +13,8 @@ export interface DetailScreenDeps {
   getLink(link: string): Promise<string>;
   loadInterstitial(): void;
   openPlayer(title: string, link: string): void;
+  /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
+  preparePlayer(link: string): void;
   launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
   /** Where failures nobody waits for go: the console in the app. */
   report(error: unknown): void;
@@ -37,10 +39,12 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   async getPly(): Promise<void> {
     const answer = await this.#deps.getLink(this.widget.link);
-    // setState drops the answer once the screen is closed.
+    if (!this.mounted) return;
     this.setState(() => {
       this.resolvedLink = answer;
     });
+    // Watch then only mounts the player, which is already here.
+    if (isPlayable(answer)) this.#deps.preparePlayer(answer);
   }
 
   _launchInWebView(uri: LinkUri): Promise<void> {

@@ -28,6 +28,14 @@ export type { DefaultPlayerProps } from './playerstate.ts';
 /** The player library is heavy: it arrives with the first player screen, not with the app. */
 const loadPlayerView = cachedLoader(() => import('./playerview.tsx'));
 
+/**
+ * Fetches and runs the player's code before the player opens, so that opening it only mounts it: the
+ * player view, and hls.js as well when `link` is HLS. Nothing of the stream is fetched.
+ */
+export function preparePlayer(link: string): void {
+  unawaited(loadPlayerView().then((view) => view.prepareFor(link)));
+}
+
 type PlayerState = _DefaultPlayerState<StreamPlayerManager>;
 
 function playerDeps(): DefaultPlayerDeps<StreamPlayerManager> {

@@ -42,6 +42,17 @@ export function isHlsLink(uri: URL): boolean {
   return uri.href.includes('m3u8');
 }
 
+/** Loads hls.js ahead of a player for `link`, when the link is HLS. */
+export async function prepareFor(link: string): Promise<void> {
+  let uri: URL;
+  try {
+    uri = new URL(link);
+  } catch {
+    return;
+  }
+  if (isHlsLink(uri)) await loadHls();
+}
+
 export interface PlayerViewProps {
   manager: StreamPlayerManager;
   isTopRoute: () => boolean;
