@@ -41,7 +41,14 @@ describe('launch gate in the browser', () => {
     await page.clock.runFor(Math.max(0, set + 6500 - now));
     expect(await message.count()).toBe(0);
     await page.clock.runFor(600);
-    await expect.poll(() => message.isVisible()).toBe(true);
+    // The snackbar's script is fetched with its first message; the toast's own timers and frames run on
+    // the stopped clock, moved on a frame at a time until it shows.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return message.isVisible();
+      })
+      .toBe(true);
     const background = await page
       .locator('ion-toast')
       .evaluate((toast) => getComputedStyle(toast).getPropertyValue('--background').trim());
