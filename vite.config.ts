@@ -8,22 +8,27 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/buildsettings.ts';
 
-/**
- * Ionic's app element fetches its helpers (the tap ripple, the focus ring, the keyboard assist, the
- * input shims) with import() once the page is idle; a browser that loses the network before then loses
- * them for good, with uncaught errors. Preloading them with the page makes them arrive with the start-up
- * script, while they still run only when the app element asks for them.
- */
-function preloadIonAppHelpers(): Plugin {
+/** The modules that Ionic's app element fetches with import() once the page is idle. */
+function ionAppHelpers(): string[] {
   const ionApp = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
-  const helpers = new Set(
-    [...readFileSync(ionApp, 'utf8').matchAll(/import\("(\.\/[\w.-]+\.js)"\)/g)].map((m) =>
-      path.resolve(path.dirname(ionApp), m[1]!),
-    ),
+  return [...readFileSync(ionApp, 'utf8').matchAll(/import\("(\.\/[\w.-]+\.js)"\)/g)].map((m) =>
+    path.resolve(path.dirname(ionApp), m[1]!),
   );
+}
+
+/**
+ * Adds `modulepreload` links to index.html for the chunks that hold any of `groups`' modules (and the
+ * chunks those import), so that they arrive with the start-up script instead of one round trip after it,
+ * while they still run only when the app imports them:
+ * - Ionic's app element fetches its helpers (the tap ripple, the focus ring, the keyboard assist, the
+ *   input shims) once the page is idle; a browser that loses the network before then loses them for
+ *   good, with uncaught errors.
+ * - The browser's handset seam is imported at start, once the app knows it is not in the Android shell.
+ */
+function preloadChunks(groups: Record<string, string[]>): Plugin {
   let base = '/';
   return {
-    name: 'pelorin:preload-ion-app-helpers',
+    name: 'pelorin:preload-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -36,17 +41,21 @@ function preloadIonAppHelpers(): Plugin {
         for (const item of Object.values(bundle)) {
           if (item.type === 'chunk') chunks.set(item.fileName, item);
         }
-        // The helpers' chunks and the chunks they import, the start-up script excepted.
+        // The chunks and the chunks they import, the start-up script excepted.
         const files = new Set<string>();
         const add = (chunk: OutputChunk) => {
           if (chunk.isEntry || files.has(chunk.fileName)) return;
           files.add(chunk.fileName);
           for (const file of chunk.imports) add(chunks.get(file)!);
         };
-        for (const chunk of chunks.values()) {
-          if (chunk.moduleIds.some((id) => helpers.has(id))) add(chunk);
+        for (const [group, modules] of Object.entries(groups)) {
+          const wanted = new Set(modules);
+          const holding = [...chunks.values()].filter((chunk) =>
+            chunk.moduleIds.some((id) => wanted.has(id)),
+          );
+          if (holding.length === 0) throw new Error(`no chunk holds any module of ${group}`);
+          holding.forEach(add);
         }
-        if (files.size === 0) throw new Error(`none of the import() helpers of ${ionApp} is in the bundle`);
         return [...files].sort().map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
@@ -61,7 +70,13 @@ function preloadIonAppHelpers(): Plugin {
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
-  plugins: [react(), preloadIonAppHelpers()],
+  plugins: [
+    react(),
+    preloadChunks({
+      "Ionic's app element's helpers": ionAppHelpers(),
+      "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
+    }),
+  ],
   define: {
     __PELORIN_SETTINGS__: JSON.stringify(settings),
   },
