@@ -311,6 +311,32 @@ describe('home tabs in the browser', () => {
     await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
   });
 
+  it("asks for tab 1's first page while the catalogue's script is still on its way, and only once", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await handset.context.route('**/assets/hometab-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    let firstPages = 0;
+    handset.context.on('request', (request) => {
+      if (request.url().endsWith('/vids.php?jav1')) firstPages++;
+    });
+    await storeSettings(handset.context, { login: false, adstype: 2 });
+    const { page } = await openApp(handset.context, origin, '?sim=th');
+    await expect.poll(() => firstPages).toBe(1);
+    release();
+    const first = catalogue.jav[0]!;
+    await expect
+      .poll(() =>
+        visiblePage(page)
+          .getByRole('button', { name: `${first.title}, ${first.duration}` })
+          .count(),
+      )
+      .toBe(1);
+    expect(firstPages).toBe(1);
+  });
+
   it("offers to try again when the catalogue's script cannot be fetched, and Back still closes the app", async () => {
     let reachable = false;
     await handset.context.route('**/assets/hometab-*.js', (route) =>

@@ -18,11 +18,12 @@ import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
+import { firstPageOrFetch } from './firstpage.ts';
 import { PagedVideoGrid } from './pagedgrid.tsx';
 import './hometab.css';
 
 const homeTabDeps: HomeTabDeps = {
-  fetchhighlight,
+  fetchhighlight: (page) => firstPageOrFetch(page, fetchhighlight),
   fetchmm,
   fetchhCate,
   fetchhCous,
