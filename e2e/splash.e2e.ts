@@ -170,6 +170,25 @@ describe('channel list in the browser', () => {
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
   });
 
+  it("asks for the channels while the channel list's script is still on its way, and only once", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const { page } = await openChannels(async (page) => {
+      page.on('request', (request) => {
+        if (request.url().endsWith('/tele/mmtele.php')) asked++;
+      });
+      await page.route('**/assets/splashscreen-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await expect.poll(() => asked).toBe(1);
+    release();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    expect(asked).toBe(1);
+  });
+
   it("offers to try again when the channel list's script cannot be fetched", async () => {
     let reachable = false;
     const { page } = await openChannels((page) =>

@@ -18,12 +18,12 @@ import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
-import { firstPageOrFetch } from './firstpage.ts';
+import { firstPage } from './lazyhometab.tsx';
 import { PagedVideoGrid } from './pagedgrid.tsx';
 import './hometab.css';
 
 const homeTabDeps: HomeTabDeps = {
-  fetchhighlight: (page) => firstPageOrFetch(page, fetchhighlight),
+  fetchhighlight: (page) => (page === 1 ? firstPage.take(() => fetchhighlight(1)) : fetchhighlight(page)),
   fetchmm,
   fetchhCate,
   fetchhCous,

@@ -17,12 +17,13 @@ import { push } from '../ui/routestack.ts';
 import { useScrollElement } from '../ui/scroller.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { VirtualList } from '../ui/virtuallist.tsx';
+import { firstChannels } from './lazysplash.tsx';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
 import './splashscreen.css';
 
 const splashDeps: SplashScreenDeps = {
   ...linkRouteDeps,
-  fetchmmTele,
+  fetchmmTele: () => firstChannels.take(fetchmmTele),
   settings: { write: (key, value) => getSettings().write(key, value) },
   openHomeTab: () => push(() => <LazyHomeTab />),
 };
