@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { exitOnBack } from './exitonback.ts';
 import { IonContent } from './ionic.ts';
@@ -52,7 +52,9 @@ export function BackInterceptorView({
   stack?: RouteStack;
 }) {
   const route = useContext(RouteContext);
-  useEffect(() => {
+  // Set in the same pass as the DOM change, so that a screen replacing another on its route (a front end
+  // whose script has arrived) leaves no moment without its interceptor for a Back to fall through.
+  useLayoutEffect(() => {
     if (!route) return;
     stack.setInterceptor(route, onBack);
     return () => stack.setInterceptor(route, null);
