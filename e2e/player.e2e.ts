@@ -211,14 +211,23 @@ describe('player screen in the browser', () => {
     const error = area.getByRole('img', { name: 'The video cannot be played' });
     const overlay = async () =>
       (await error.isVisible()) ? 'error' : (await spinner.isVisible()) ? 'spinner' : 'nothing';
-    // Each retry waits longer than the one before; run the clock past each wait until the player gives up.
-    for (let attempt = 0; attempt < 12; attempt++) {
-      await expect.poll(() => missed).toBeGreaterThan(attempt);
-      await expect.poll(overlay).not.toBe('nothing');
-      if ((await overlay()) === 'error') break;
-      await page.clock.runFor(10_000);
-    }
-    await expect.poll(overlay).toBe('error');
+    await expect.poll(() => missed).toBeGreaterThan(0);
+    await expect.poll(overlay).toBe('spinner');
+    // Each retry waits longer than the one before: the clock moves on two seconds at a time, however
+    // late the player sets its next timer, until it gives up; the spinner stands until then.
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const shown = await overlay();
+          seen.add(shown);
+          if (shown !== 'error') await page.clock.runFor(2000);
+          return shown;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('error');
+    expect([...seen].sort()).toEqual(['error', 'spinner']);
     expect(missed).toBeGreaterThan(1);
     expect(await spinner.count()).toBe(0);
   });
