@@ -87,4 +87,30 @@ describe('the catalogue while the content server is away', () => {
     await expect.poll(() => tile(page, videoName(20)).count()).toBe(1);
     await expect.poll(() => footerText(page)).toBe('Pull up Load more');
   });
+
+  it('says "No connection" while offline; back online, the load that failed runs again by itself, once', async () => {
+    await storeSettings(handset.context, { login: false, adstype: 2 });
+    const { page } = await openApp(handset.context, server!.origin, '?sim=th');
+    await expect.poll(() => tile(page, videoName(0)).isVisible()).toBe(true);
+    await expect.poll(() => footerText(page)).toBe('Pull up Load more');
+    let secondPages = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/vids.php?jav2')) secondPages++;
+    });
+    const note = page.getByRole('status').filter({ hasText: 'No connection' });
+    expect(await note.count()).toBe(0);
+
+    // Offline as the handset sees it. (A drag goes through a debugging session of its own, whose
+    // attaching makes Chromium report the page online again: this test scrolls instead.)
+    await handset.context.setOffline(true);
+    await expect.poll(() => note.isVisible()).toBe(true);
+    await scrollTo(page, 1e7);
+    await expect.poll(() => footerText(page)).toBe('Load Failed');
+
+    await handset.context.setOffline(false);
+    await expect.poll(() => tile(page, videoName(20)).count()).toBe(1);
+    await expect.poll(() => footerText(page)).toBe('Pull up Load more');
+    expect(await note.count()).toBe(0);
+    expect(secondPages).toBe(1);
+  });
 });

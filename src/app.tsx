@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { platform } from './platform/index.ts';
 import { settingsDefaults } from './settings/defaults.ts';
 import { getSettings } from './settings/store.ts';
+import { ConnectionNote } from './ui/connectionnote.tsx';
 import { RouteStackView } from './ui/routeview.tsx';
 import { push, routeStack } from './ui/routestack.ts';
 import { InAppWebView } from './ui/webview.tsx';
@@ -34,6 +35,7 @@ export function MyApp({ testRoutes }: { testRoutes?: readonly (() => ReactNode)[
   return (
     <IonApp>
       <RouteStackView />
+      <ConnectionNote />
     </IonApp>
   );
 }

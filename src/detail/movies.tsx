@@ -2,6 +2,7 @@
 import { fetchmovies } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { PagedVideoGrid } from '../hometab/pagedgrid.tsx';
+import { appConnectivity } from '../lib/connectivity.ts';
 import { AppBar } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _MyWidgetState, type MyMoviesDeps, type MyMoviesProps } from './moviesstate.ts';
@@ -13,6 +14,7 @@ const moviesDeps: MyMoviesDeps = {
   fetchmovies,
   loadInterstitial,
   report: (error) => console.error(error),
+  connectivity: appConnectivity(),
 };
 
 /** One category's or country's videos; back pops it like any pushed screen. */

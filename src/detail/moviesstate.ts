@@ -2,6 +2,7 @@
 import { PagedList, type Timing } from '../hometab/pagedlist.ts';
 import type { PullControl } from '../hometab/pullcontrol.ts';
 import type { Highlight } from '../model/movies.ts';
+import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 
@@ -17,6 +18,8 @@ export interface MyMoviesDeps {
   loadInterstitial(): void;
   /** Where failures go: the console in the app. */
   report(error: unknown): void;
+  /** When the connection returns after a failed load, the list loads again. */
+  connectivity?: Connectivity;
   timing?: Timing;
 }
 
@@ -25,6 +28,7 @@ export class _MyWidgetState extends ScreenState<MyMoviesProps> {
   /** The paged list, for the view of a paged list. */
   readonly moviePages: PagedList;
   readonly #deps: MyMoviesDeps;
+  #stopRetrying: (() => void) | null = null;
 
   constructor(widget: MyMoviesProps, deps: MyMoviesDeps) {
     super(widget);
@@ -51,10 +55,14 @@ export class _MyWidgetState extends ScreenState<MyMoviesProps> {
   override initState(): void {
     unawaited(this.getHighlight());
     this.#deps.loadInterstitial();
+    this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () =>
+      this.moviePages.retryFailed(),
+    );
   }
 
   override dispose(): void {
     super.dispose();
+    this.#stopRetrying?.();
     this.pullControl.release();
   }
 

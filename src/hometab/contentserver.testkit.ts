@@ -4,6 +4,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApihelper, type Apihelper } from '../apihelper/apihelper.ts';
+import type { Connectivity } from '../lib/connectivity.ts';
 import type { Timing } from './pagedlist.ts';
 
 /**
@@ -170,4 +171,24 @@ export function settle(): Promise<void> {
 export async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!check()) throw new Error('the condition did not come true within 2 s');
+}
+
+/** A handset whose connection the test takes away and gives back. */
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  readonly #listeners = new Set<(online: boolean) => void>();
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.#listeners]) listener(online);
+  }
+
+  get listeners(): number {
+    return this.#listeners.size;
+  }
 }

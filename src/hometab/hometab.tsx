@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { MyMovies } from '../detail/movies.tsx';
+import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Cate } from '../model/maincate.ts';
 import { platform } from '../platform/index.ts';
@@ -32,6 +33,7 @@ const homeTabDeps: HomeTabDeps = {
   launchUrl: (url, mode) => platform().launchUrl(url, mode),
   showSnackbar,
   report: (error) => console.error(error),
+  connectivity: appConnectivity(),
 };
 
 type Tab = 'videos' | 'mmsub' | 'cates' | 'cous';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentBaseUrl, telegramChannel } from '../config.ts';
 import { Cate } from '../model/maincate.ts';
 import type { LaunchMode } from '../platform/types.ts';
-import { ContentServer, FakeTiming, until } from './contentserver.testkit.ts';
+import { ContentServer, FakeConnectivity, FakeTiming, until } from './contentserver.testkit.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
 
 let content: ContentServer;
@@ -29,6 +29,7 @@ function homeTab(installed: string[] = []) {
   const launched: [string, LaunchMode][] = [];
   const snackbars: string[] = [];
   const reported: unknown[] = [];
+  const connectivity = new FakeConnectivity();
   const deps: HomeTabDeps = {
     fetchhighlight: (page) => (log.push(`fetchhighlight ${page}`), api.fetchhighlight(page)),
     fetchmm: (page) => (log.push(`fetchmm ${page}`), api.fetchmm(page)),
@@ -39,12 +40,13 @@ function homeTab(installed: string[] = []) {
     launchUrl: async (url, mode) => (launched.push([url, mode]), true),
     showSnackbar: (message) => snackbars.push(message),
     report: (error) => reported.push(error),
+    connectivity,
     timing,
   };
   const state = new _HomeTabState(deps);
   let redraws = 0;
   state.listen(() => redraws++);
-  return { site, state, timing, log, launched, snackbars, reported, redraws: () => redraws };
+  return { site, state, timing, connectivity, log, launched, snackbars, reported, redraws: () => redraws };
 }
 
 const titles = (list: readonly { title: string }[]) => list.map((r) => r.title);
@@ -195,5 +197,28 @@ describe('the links a category and a country open', () => {
   it('a country opens its own link unchanged', () => {
     const link = 'https://other.test/country list.php?c=ไทย&page=';
     expect(countryLink(new Cate('Thailand', link))).toBe(link);
+  });
+
+  it('loads again, once, each list whose last load failed when the connection returns', async () => {
+    const h = homeTab();
+    h.site
+      .serve('vids.php?jav1', { status: 500 }, ['j1'])
+      .serve('vids.php?msub1', ['m1'])
+      .serve('vids.php?cate', { status: 500 }, cates(['Drama', 'Drama']))
+      .serve('country.json', countries(['Korea', 'https://k.test/list?p=']));
+    h.state.initState();
+    await until(() => h.state.highlightPages.failed && h.reported.length === 2);
+    const before = h.site.asked.length;
+    // Going offline asks for nothing.
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    await until(() => titles(h.state.highlightList).length === 1 && h.state.cateList.length === 1);
+    expect(h.site.since(before).sort()).toEqual(['vids.php?cate', 'vids.php?jav1']);
+    // Back again with nothing failed: nothing more.
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    expect(h.site.asked.length).toBe(before + 2);
+    h.state.dispose();
+    expect(h.connectivity.listeners).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { contentBaseUrl, telegramChannel } from '../config.ts';
 import type { Cate } from '../model/maincate.ts';
 import type { Highlight } from '../model/movies.ts';
 import type { LaunchMode } from '../platform/types.ts';
+import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { PagedList, browserTiming, type Timing } from './pagedlist.ts';
@@ -20,6 +21,8 @@ export interface HomeTabDeps {
   showSnackbar(message: string): void;
   /** Where failures go: the console in the app. */
   report(error: unknown): void;
+  /** When the connection returns, the lists whose last load failed load again. */
+  connectivity?: Connectivity;
   timing?: Timing;
 }
 
@@ -44,6 +47,8 @@ export function countryLink(cate: Cate): string {
 /** A list that every load replaces as a whole: the categories and the countries. */
 class ReloadedList {
   readonly items: Cate[] = [];
+  /** The last load failed: the tab is blank, and a pull or the connection's return loads it again. */
+  failed = false;
   // A pull while an earlier load is still out starts a new one; the earlier answer is dropped, so the
   // list never holds two copies.
   #generation = 0;
@@ -59,6 +64,7 @@ class ReloadedList {
     const generation = ++this.#generation;
     this.state.setState(() => {
       this.items.length = 0;
+      this.failed = false;
     });
     await this.timing.wait(0);
     if (generation !== this.#generation || !this.state.mounted) return;
@@ -68,6 +74,7 @@ class ReloadedList {
     } catch (error) {
       // The tab stays blank; a pull retries.
       this.deps.report(error);
+      if (generation === this.#generation) this.failed = true;
       return;
     }
     if (generation !== this.#generation) return;
@@ -84,6 +91,7 @@ export class _HomeTabState extends ScreenState {
   readonly #cates: ReloadedList;
   readonly #cous: ReloadedList;
   readonly #deps: HomeTabDeps;
+  #stopRetrying: (() => void) | null = null;
 
   constructor(deps: HomeTabDeps) {
     super({});
@@ -137,10 +145,17 @@ export class _HomeTabState extends ScreenState {
     unawaited(this.getCate());
     unawaited(this.getCous());
     this.#deps.loadInterstitial();
+    this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
+      this.highlightPages.retryFailed();
+      this.mmPages.retryFailed();
+      if (this.#cates.failed) unawaited(this.getCate());
+      if (this.#cous.failed) unawaited(this.getCous());
+    });
   }
 
   override dispose(): void {
     super.dispose();
+    this.#stopRetrying?.();
     this.pullControl.release();
     this.pullControlMM.release();
   }

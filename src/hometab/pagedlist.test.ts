@@ -517,3 +517,32 @@ describe('PagedList, operations that overlap', () => {
     expect(h.reported).toHaveLength(reports);
   });
 });
+
+describe('PagedList, loading again what failed', () => {
+  it.each<[string, Record<number, Reply[]>, ('pull' | 'scroll')[], number[], string[]]>([
+    ['after a failed refresh: page 1', { 1: [{ status: 500 }, ['a1']] }, ['pull'], [1], ['a1']],
+    [
+      'after a failed load-more: the same page',
+      { 1: [['a1']], 2: [{ status: 500 }, ['b1']] },
+      ['pull', 'scroll'],
+      [2],
+      ['a1', 'b1'],
+    ],
+    ['after loads that went well: nothing', { 1: [['a1']] }, ['pull'], [], ['a1']],
+  ])('%s', async (_case, pages, steps, asked, titles) => {
+    const h = harness(pages);
+    for (const step of steps) await (step === 'pull' ? h.pull() : h.scrollToEnd());
+    h.timing.drawFrame();
+    const from = h.site.asked.length;
+    h.list.retryFailed();
+    await until(() => h.site.asked.length === from + asked.length);
+    await until(() => h.titles().length === titles.length);
+    h.timing.drawFrame();
+    expect([h.asked(from), h.titles(), h.list.failed, h.list.control.footerStatus]).toEqual([
+      asked,
+      titles,
+      false,
+      'idle',
+    ]);
+  });
+});

@@ -2,6 +2,7 @@
 // scroll to the end extends by the next page, until an empty page ends the paging. Home tabs 1 and 2 and
 // the category videos screen each hold one.
 import type { Highlight } from '../model/movies.ts';
+import { unawaited } from '../lib/unawaited.ts';
 import { PullControl, animationFrame, type FrameScheduler } from './pullcontrol.ts';
 
 /** The timers of a list: setTimeout and requestAnimationFrame in the app, fakes in tests. */
@@ -67,6 +68,15 @@ export class PagedList {
   /** True after a refresh failed, until the next refresh starts: with no items the view shows the error. */
   get failed(): boolean {
     return this.#failed;
+  }
+
+  /**
+   * Loads again what failed last, once: page 1 after a failed refresh, the page after the last one in
+   * after a failed load-more. Does nothing when the last load did not fail.
+   */
+  retryFailed(): void {
+    if (this.#failed) unawaited(this.refresh());
+    else if (this.control.footerStatus === 'failed' && this.control.startLoad()) unawaited(this.loadMore());
   }
 
   /** Reloads from page 1; resolves when done, never rejects (a failure is reported and shown). */

@@ -4,6 +4,7 @@ import { alertCircle, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
+import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { linkRouteDeps } from '../player/openlink.tsx';
 import { getSettings } from '../settings/store.ts';
@@ -26,6 +27,7 @@ const splashDeps: SplashScreenDeps = {
   fetchmmTele: () => firstChannels.take(fetchmmTele),
   settings: { write: (key, value) => getSettings().write(key, value) },
   openHomeTab: () => push(() => <LazyHomeTab />),
+  connectivity: appConnectivity(),
 };
 
 /** The image that stands in the third row in place of the third channel. */

@@ -2,7 +2,14 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ContentServer, FakeTiming, settle, until, type Site } from '../hometab/contentserver.testkit.ts';
+import {
+  ContentServer,
+  FakeConnectivity,
+  FakeTiming,
+  settle,
+  until,
+  type Site,
+} from '../hometab/contentserver.testkit.ts';
 import type { LaunchMode } from '../platform/types.ts';
 import { nodeSettingsFiles } from '../settings/nodefiles.ts';
 import { openSettings } from '../settings/store.ts';
@@ -36,6 +43,7 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
   const opened: string[] = [];
   const launched: [string, LaunchMode][] = [];
   const reported: unknown[] = [];
+  const connectivity = new FakeConnectivity();
   const deps: SplashScreenDeps = {
     fetchmmTele: () => api.fetchmmTele(),
     settings: options.settings ?? { write: (key, value) => written.push([key, value]) },
@@ -44,10 +52,11 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
     launchUrl: async (url, mode) => (launched.push([url, mode]), true),
     report: (error) => reported.push(error),
     unlockCode: options.unlockCode ?? '၄၂၈၁',
+    connectivity,
     timing,
   };
   const state = new _SplashScreenState(deps);
-  return { site, state, timing, written, opened, launched, reported };
+  return { site, state, timing, connectivity, written, opened, launched, reported };
 }
 
 const titles = (state: _SplashScreenState) => state.channelList.map((c) => c.title);
@@ -190,6 +199,20 @@ describe('_SplashScreenState', () => {
     await h.state.getHighlight();
     expect([h.state.status, titles(h.state)]).toEqual(['loaded', ['MRTV']]);
     expect(h.state.pullControl.headerStatus).toBe('completed');
+  });
+
+  it('loads the list again, once, when the connection returns after a failed load', async () => {
+    const h = splash();
+    h.site.serve(channelPath, { status: 500 }, channels('MRTV'));
+    h.state.initState();
+    await until(() => h.state.status === 'failed');
+    h.connectivity.set(false);
+    expect(h.site.asked).toEqual([channelPath]);
+    h.connectivity.set(true);
+    await until(() => h.state.status === 'loaded');
+    h.connectivity.set(false);
+    h.connectivity.set(true);
+    expect([h.site.asked, titles(h.state)]).toEqual([[channelPath, channelPath], ['MRTV']]);
   });
 
   it('drops the answer of a load that a newer one overtook, so the list never holds two copies', async () => {

@@ -4,6 +4,7 @@ import { unlockCode as configuredUnlockCode } from '../config.ts';
 import type { Cate } from '../model/maincate.ts';
 import { PullControl } from '../hometab/pullcontrol.ts';
 import { browserTiming, type Timing } from '../hometab/pagedlist.ts';
+import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import type { SettingsStore } from '../settings/store.ts';
 import { ScreenState } from '../ui/screenstate.ts';
@@ -17,6 +18,8 @@ export interface SplashScreenDeps extends LinkRouteDeps {
   openHomeTab(): void;
   /** Default: the build's unlock code. */
   unlockCode?: string;
+  /** When the connection returns after a failed load, the list loads again. */
+  connectivity?: Connectivity;
   timing?: Timing;
 }
 
@@ -47,6 +50,7 @@ export class _SplashScreenState extends ScreenState {
   // A reload started while another is out drops the earlier answer.
   #generation = 0;
   #unlocked = false;
+  #stopRetrying: (() => void) | null = null;
   readonly #deps: SplashScreenDeps;
   readonly #timing: Timing;
   readonly #unlockCode: string;
@@ -69,10 +73,14 @@ export class _SplashScreenState extends ScreenState {
 
   override initState(): void {
     unawaited(this.getHighlight());
+    this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
+      if (this.#status === 'failed') unawaited(this.getHighlight());
+    });
   }
 
   override dispose(): void {
     super.dispose();
+    this.#stopRetrying?.();
     this.pullControl.release();
   }
 
