@@ -122,7 +122,12 @@ export function HomeTab() {
             className="pelorin-hometab-telegram"
             onClick={() => unawaited(state.onTelegram())}
           >
-            <IonIcon slot="icon-only" icon={paperPlane} className="pelorin-hometab-telegram-icon" />
+            <IonIcon
+              slot="icon-only"
+              icon={paperPlane}
+              className="pelorin-hometab-telegram-icon"
+              aria-hidden="true"
+            />
           </IonButton>
         }
       />

@@ -187,7 +187,7 @@ function VideoTile({ video, fit }: { video: Highlight; fit: ImageFit }) {
     >
       <CachedImage src={video.img} alt={video.title} fit={fit} className="pelorin-tile-image" />
       <span className="pelorin-tile-bottom" aria-hidden="true">
-        <span className="pelorin-tile-title">{video.title}</span>
+        <span className="pelorin-tile-title">{video.title}</span>{' '}
         <span className="pelorin-tile-duration">{video.duration}</span>
       </span>
       <IonRippleEffect />

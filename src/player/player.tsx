@@ -158,7 +158,7 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
             className="pelorin-download-button"
             onClick={() => unawaited(state.download(link))}
           >
-            <IonIcon slot="icon-only" icon={download} className="pelorin-download-icon" />
+            <IonIcon slot="icon-only" icon={download} className="pelorin-download-icon" aria-hidden="true" />
           </IonButton>
         }
       />

@@ -21,7 +21,7 @@ export function AppBar({ title, back, onBack, start, end }: AppBarProps) {
     start ??
     (back && (
       <IonButton aria-label="Back" onClick={onBack ?? (() => routeStack.pop())}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     ));
   return (

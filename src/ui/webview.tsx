@@ -48,7 +48,7 @@ export function InAppWebView({ url }: { url: string }) {
         title={new URL(url).host}
         start={
           <IonButton aria-label="Close" onClick={() => setClosing(true)}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         }
         end={
@@ -56,7 +56,7 @@ export function InAppWebView({ url }: { url: string }) {
             aria-label="Open in browser"
             onClick={() => unawaited(platform().launchUrl(url, 'default'))}
           >
-            <IonIcon slot="icon-only" icon={openOutline} />
+            <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
           </IonButton>
         }
       />
