@@ -186,6 +186,71 @@ describe('player screen in the browser', () => {
     );
   });
 
+  it('seeks 10 s back or forward on a double tap on the left or right third, with a cue', async () => {
+    const app = await open(playerQuery(mp4));
+    const page = app.page;
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await video(page).evaluate((element: HTMLVideoElement) => element.pause());
+    /** Puts the stream at `at` s, then taps twice at once at `across` of the picture's width. */
+    const doubleTapAt = async (at: number, across: number) => {
+      await video(page).evaluate(async (element: HTMLVideoElement, time) => {
+        element.currentTime = time;
+        await new Promise((resolve) => element.addEventListener('seeked', resolve, { once: true }));
+      }, at);
+      // Two clicks in one go, as a quick double tap gives them: their time apart is no matter of load.
+      await page.locator('[data-player-area] [data-media-provider]').evaluate((surface, fraction) => {
+        const box = surface.getBoundingClientRect();
+        const init = {
+          bubbles: true,
+          clientX: box.left + box.width * fraction,
+          clientY: box.top + box.height / 2,
+        };
+        surface.dispatchEvent(new MouseEvent('click', init));
+        surface.dispatchEvent(new MouseEvent('click', init));
+      }, across);
+    };
+    const cue = visiblePage(page).locator('.pelorin-seek-cue');
+    const steps: [string, number, number, (time: number) => boolean, string | null][] = [
+      ['right third, near the end: to the end', 2, 0.9, (t) => t > 7.9, '+10 s'],
+      ['left third: back to the start', 6, 0.1, (t) => t === 0, '\u221210 s'],
+      ['middle: no seek', 3, 0.5, (t) => t === 3, null],
+    ];
+    for (const [what, at, across, landed, shown] of steps) {
+      await doubleTapAt(at, across);
+      await expect.poll(async () => landed(await videoTime(page)), { message: what }).toBe(true);
+      if (shown) {
+        await expect.poll(() => cue.textContent(), { message: what }).toBe(shown);
+        await expect.poll(() => cue.count(), { message: what }).toBe(0);
+      } else expect(await cue.count()).toBe(0);
+    }
+  });
+
+  it('offers speeds from 0.5x to 2x in its settings menu', async () => {
+    const app = await open(playerQuery(mp4));
+    const page = app.page;
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    // Paused, so that the short clip does not end meanwhile.
+    await video(page).evaluate((element: HTMLVideoElement) => element.pause());
+    if (!(await controlsShown(page))) await tapPicture(page);
+    await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+    await visiblePage(page)
+      .getByRole('menuitem', { name: /^Speed/ })
+      .click();
+    const speed = visiblePage(page).getByRole('slider', { name: 'Speed' });
+    const rate = () => video(page).evaluate((element: HTMLVideoElement) => element.playbackRate);
+    await speed.focus();
+    // From normal speed in steps of a quarter, up to 2x and no further, then down to 0.5x and no further.
+    const up = [1.25, 1.5, 1.75, 2, 2];
+    const down = [1.75, 1.5, 1.25, 1, 0.75, 0.5, 0.5];
+    for (const [key, expected] of [
+      ...up.map((rate) => ['ArrowRight', rate] as const),
+      ...down.map((rate) => ['ArrowLeft', rate] as const),
+    ]) {
+      await page.keyboard.press(key);
+      await expect.poll(rate, { message: `${key} to ${expected}` }).toBe(expected);
+    }
+  });
+
   it("follows the browser's own exit from full screen, so Back closes the screen afterwards", async () => {
     const app = await open(playerQuery(mp4));
     await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);

@@ -104,6 +104,26 @@ function hlsProviderSetup(hls: HlsModule) {
   };
 }
 
+/** Two taps on the same side of the picture this close together make a double tap. */
+export const doubleTapMs = 300;
+const seekStepS = 10;
+const seekCueMs = 700;
+/** The speeds the settings menu's slider offers: 0.5x to 2x in quarters. */
+const playbackRates = { min: 0.5, max: 2, step: 0.25 };
+
+type TapSide = 'back' | 'middle' | 'forward';
+
+/** The third of the picture a tap fell on, from its place across the picture (0 to 1). */
+function tapSide(fraction: number): TapSide {
+  return fraction < 1 / 3 ? 'back' : fraction > 2 / 3 ? 'forward' : 'middle';
+}
+
+/** The cue of the last double-tap seek; `count` tells one from the next, so each shows anew. */
+interface SeekCue {
+  side: 'back' | 'forward';
+  count: number;
+}
+
 /** How far the stream got on screen, as the view sees it. */
 type Picture = 'none' | 'shown' | 'failed';
 
@@ -213,19 +233,57 @@ function StreamPlayer({
   const player = useRef<MediaPlayerInstance>(null);
   const picture = usePicture(player);
 
-  // A tap on the picture shows or hides the controls. The layout's own tap gestures are off: they finish
-  // a tap in a timer and two animation frames that outlive the player, and then write to an element
-  // that is gone when the screen was closed in between.
+  const [cue, setCue] = useState<SeekCue | null>(null);
+
+  // A tap on the picture shows or hides the controls; a double tap on its left or right third seeks 10 s
+  // back or forward instead, with a short cue. The layout's own tap gestures are off: they finish a tap
+  // in a timer and two animation frames that outlive the player, and then write to an element that is
+  // gone when the screen was closed in between. These timers go with the view.
   useEffect(() => {
     const instance = player.current;
     const surface = instance?.el?.querySelector('[data-media-provider]');
     if (!instance || !surface) return;
-    const onTap = () => {
+    const toggleControls = () => {
       if (instance.state.controlsVisible) instance.controls.hide(0);
       else instance.controls.show();
     };
+    let single: ReturnType<typeof setTimeout> | undefined;
+    let cueTimer: ReturnType<typeof setTimeout> | undefined;
+    let lastTap: { at: number; side: TapSide } | null = null;
+    const onTap = (event: Event) => {
+      const { clientX, timeStamp } = event as MouseEvent;
+      const box = surface.getBoundingClientRect();
+      const side = tapSide((clientX - box.left) / box.width);
+      const double =
+        single !== undefined &&
+        lastTap !== null &&
+        side !== 'middle' &&
+        side === lastTap.side &&
+        timeStamp - lastTap.at <= doubleTapMs;
+      clearTimeout(single);
+      single = undefined;
+      if (double) {
+        lastTap = null;
+        const step = side === 'forward' ? seekStepS : -seekStepS;
+        const duration = Number.isFinite(instance.state.duration) ? instance.state.duration : Infinity;
+        instance.currentTime = Math.min(Math.max(instance.currentTime + step, 0), duration);
+        setCue((previous) => ({ side, count: (previous?.count ?? 0) + 1 }));
+        clearTimeout(cueTimer);
+        cueTimer = setTimeout(() => setCue(null), seekCueMs);
+        return;
+      }
+      lastTap = { at: timeStamp, side };
+      single = setTimeout(() => {
+        single = undefined;
+        toggleControls();
+      }, doubleTapMs);
+    };
     surface.addEventListener('click', onTap);
-    return () => surface.removeEventListener('click', onTap);
+    return () => {
+      surface.removeEventListener('click', onTap);
+      clearTimeout(single);
+      clearTimeout(cueTimer);
+    };
   }, []);
 
   useEffect(() => {
@@ -263,8 +321,19 @@ function StreamPlayer({
     >
       <MediaProvider />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
-      <DefaultVideoLayout icons={defaultLayoutIcons} noModal noGestures slots={{ googleCastButton: null }} />
+      <DefaultVideoLayout
+        icons={defaultLayoutIcons}
+        noModal
+        noGestures
+        playbackRates={playbackRates}
+        slots={{ googleCastButton: null }}
+      />
       <Overlay picture={picture} />
+      {cue && (
+        <div key={cue.count} className={`pelorin-seek-cue pelorin-seek-cue-${cue.side}`} aria-live="polite">
+          {cue.side === 'forward' ? '+10 s' : '\u221210 s'}
+        </div>
+      )}
     </MediaPlayer>
   );
 }
