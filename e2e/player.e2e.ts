@@ -238,7 +238,6 @@ describe('player screen in the browser', () => {
       .click();
     const speed = visiblePage(page).getByRole('slider', { name: 'Speed' });
     const rate = () => video(page).evaluate((element: HTMLVideoElement) => element.playbackRate);
-    await speed.focus();
     // From normal speed in steps of a quarter, up to 2x and no further, then down to 0.5x and no further.
     const up = [1.25, 1.5, 1.75, 2, 2];
     const down = [1.75, 1.5, 1.25, 1, 0.75, 0.5, 0.5];
@@ -246,7 +245,7 @@ describe('player screen in the browser', () => {
       ...up.map((rate) => ['ArrowRight', rate] as const),
       ...down.map((rate) => ['ArrowLeft', rate] as const),
     ]) {
-      await page.keyboard.press(key);
+      await speed.press(key);
       await expect.poll(rate, { message: `${key} to ${expected}` }).toBe(expected);
     }
   });
