@@ -1,0 +1,447 @@
+// The figures: each run is taken in a fresh handset context (empty cache, cache off), and each figure
+// that has a reference is taken as app/reference pairs, run one after the other in alternating order, so
+// that a machine that slows down for a while slows both sides of a pair.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { hlsClip, mp4Clip } from './catalogue.ts';
+import { emulateHandset, newBenchHandset, type NetworkShape } from './handset.ts';
+import { probeScript, type ProbeKind } from './probe.ts';
+import { referencePath, type BenchSite } from './setup.ts';
+
+export type Group = 'start' | 'watch' | 'scroll' | 'weight';
+export const groups: readonly Group[] = ['start', 'watch', 'scroll', 'weight'];
+
+export type Unit = 'ms' | 'kB' | 'count' | 'MB';
+
+/** One line of the table: every run's value, and the reference's and the pair's ratio where there is one. */
+export interface Row {
+  group: Group;
+  figure: string;
+  unit: Unit;
+  values: number[];
+  reference?: number[];
+  ratios?: number[];
+  goal?: string;
+  /** Whether the goal is met, from the medians. */
+  met?: boolean;
+}
+
+/** One file of the app's JS or CSS, as it came before the first screen. */
+export interface Chunk {
+  file: string;
+  /** Bytes of the body as sent (the server picks brotli for Chromium). */
+  encoded: number;
+  /** Bytes of its gzip copy (level 9, as the server's), the figure the goal is written in. */
+  gzip: number;
+  decoded: number;
+}
+
+export interface FigureOptions {
+  runs: number;
+  /** How many pages of tab 1 the scroll goes through at most; the whole list by default. */
+  pages?: number;
+  /** Called as each run ends, to show progress. */
+  progress?: (line: string) => void;
+}
+
+export interface GroupResult {
+  rows: Row[];
+  /** The weight figures' files of the last run: before the first tile, before the first channel row. */
+  chunks?: { tile: Chunk[]; channel: Chunk[] };
+}
+
+const timeout = 120_000;
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Runs `app` and `reference` `runs` times, alternating which goes first. */
+async function pairs(
+  runs: number,
+  app: () => Promise<number>,
+  reference: () => Promise<number>,
+): Promise<{ values: number[]; reference: number[]; ratios: number[] }> {
+  const out = { values: [] as number[], reference: [] as number[], ratios: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    let a: number, r: number;
+    if (i % 2 === 0) {
+      a = await app();
+      r = await reference();
+    } else {
+      r = await reference();
+      a = await app();
+    }
+    out.values.push(a);
+    out.reference.push(r);
+    out.ratios.push(a / r);
+  }
+  return out;
+}
+
+/** A fresh handset page on `base`, shaped and slowed, with the probes in place for the next page. */
+async function handsetPage(
+  browser: Browser,
+  site: BenchSite,
+  base: string,
+  network: NetworkShape,
+  probes: ProbeKind[],
+) {
+  const context = await newBenchHandset(browser);
+  await context.addInitScript({ content: probeScript(probes) });
+  const page = await context.newPage();
+  // A page of the same origin first, so that the shaping is in place in the renderer the next page uses.
+  await page.goto(base + referencePath + 'blank.html');
+  const cdp = await emulateHandset(page, { network, contentOrigin: site.origin });
+  return { context, page, cdp };
+}
+
+/** Waits until `expression` (page code) is true, asking rarely so as not to take the slowed CPU. */
+const waitFor = (page: Page, expression: string) =>
+  page.waitForFunction(expression, undefined, { timeout, polling: 100 });
+
+const readNumber = (page: Page, expression: string) => page.evaluate<number>(expression);
+
+async function referenceShown(page: Page): Promise<number> {
+  await waitFor(page, 'window.benchShown > 0 || window.benchError !== undefined');
+  const error = await page.evaluate<string | undefined>('window.benchError');
+  if (error) throw new Error(`reference page: ${error}`);
+  return readNumber(page, 'window.benchShown');
+}
+
+type Screen = 'tile' | 'channel';
+const screenQuery: Record<Screen, string> = { tile: '?sim=th', channel: '' };
+const screenName: Record<Screen, string> = { tile: 'first tile', channel: 'first channel row' };
+
+/** Navigation to the first tile with its image (`?sim=th`) or the first channel row (a fresh handset). */
+export async function startApp(
+  browser: Browser,
+  site: BenchSite,
+  screen: Screen,
+  network: 'all' | 'content',
+): Promise<number> {
+  const base = network === 'content' ? site.localOrigin : site.origin;
+  const { context, page } = await handsetPage(browser, site, base, network, ['screen']);
+  try {
+    await page.goto(`${base}/${screenQuery[screen]}`, { waitUntil: 'commit' });
+    await waitFor(page, `window.bench && window.bench.${screen} > 0`);
+    return await readNumber(page, `window.bench.${screen}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same first data (and first thumbnail) with plain fetch, its first title shown as text. */
+export async function startReference(
+  browser: Browser,
+  site: BenchSite,
+  screen: Screen,
+  network: 'all' | 'content',
+): Promise<number> {
+  const base = network === 'content' ? site.localOrigin : site.origin;
+  const { context, page } = await handsetPage(browser, site, base, network, ['screen']);
+  try {
+    const query = new URLSearchParams({ show: screen, content: site.origin });
+    await page.goto(`${base}${referencePath}start.html?${query}`, { waitUntil: 'commit' });
+    return await referenceShown(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function startFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
+  const rows: Row[] = [];
+  const variants = [
+    ['content', 'app files local', '1.2'],
+    ['all', 'all over the network', '2'],
+  ] as const;
+  for (const [network, label, goal] of variants) {
+    for (const screen of ['tile', 'channel'] as const) {
+      const figure = `start → ${screenName[screen]}, ${label}`;
+      const result = await pairs(
+        options.runs,
+        () => startApp(browser, site, screen, network),
+        () => startReference(browser, site, screen, network),
+      );
+      options.progress?.(`${figure}: ${result.values.map(Math.round).join(', ')} ms`);
+      rows.push({
+        group: 'start',
+        figure,
+        unit: 'ms',
+        ...result,
+        goal: `≤ ${goal}× reference`,
+        met: median(result.ratios) <= Number(goal),
+      });
+    }
+  }
+  return rows;
+}
+
+type Clip = 'mp4' | 'hls';
+/** Tab 1's first video plays the MP4 clip, its second the HLS one. */
+const clipTile: Record<Clip, number> = { mp4: 0, hls: 1 };
+
+/** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video, content shaped. */
+export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): Promise<number> {
+  const base = site.localOrigin;
+  const { context, page } = await handsetPage(browser, site, base, 'content', ['screen', 'watch']);
+  try {
+    await page.goto(`${base}/?sim=th`);
+    await waitFor(page, 'window.bench && window.bench.tile > 0');
+    await page.locator('.pelorin-tile').nth(clipTile[clip]).tap();
+    const watch = page.locator('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch');
+    await watch.waitFor({ timeout });
+    await waitFor(
+      page,
+      `[...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch')]
+        .some((button) => button.textContent.trim() === 'Watch')`,
+    );
+    await watch.tap();
+    await waitFor(page, 'window.bench.frame > 0');
+    return await readNumber(page, 'window.bench.frame - window.bench.tap');
+  } finally {
+    await context.close();
+  }
+}
+
+/** From setting the source to the first frame, in a bare `<video>` or a bare hls.js loaded beforehand. */
+export async function watchReference(browser: Browser, site: BenchSite, clip: Clip): Promise<number> {
+  const base = site.localOrigin;
+  const { context, page } = await handsetPage(browser, site, base, 'content', []);
+  try {
+    await page.goto(`${base}${referencePath}${clip === 'mp4' ? 'video' : 'hls'}.html`);
+    const src = site.origin + (clip === 'mp4' ? mp4Clip : hlsClip);
+    return await page.evaluate<number>(`window.benchPlay(${JSON.stringify(src)})`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function watchFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const clip of ['mp4', 'hls'] as const) {
+    const figure = `Watch → first frame, ${clip.toUpperCase()}`;
+    const result = await pairs(
+      options.runs,
+      () => watchApp(browser, site, clip),
+      () => watchReference(browser, site, clip),
+    );
+    options.progress?.(`${figure}: ${result.values.map(Math.round).join(', ')} ms`);
+    rows.push({
+      group: 'watch',
+      figure,
+      unit: 'ms',
+      ...result,
+      goal: '≤ 1.2× bare player',
+      met: median(result.ratios) <= 1.2,
+    });
+  }
+  return rows;
+}
+
+export interface ScrollRun {
+  pages: number;
+  maxTiles: number;
+  /** Elements in the document, those in shadow roots included. */
+  maxNodes: number;
+  /** Animation frames over 50 ms while scrolling, and the longest frame. */
+  longFrames: number;
+  longestFrameMs: number;
+  heapMB: number;
+}
+
+/**
+ * Flings tab 1 to its end page by page: jumps to the bottom, waits for the next page to be added, and
+ * again, until the footer says there is no more (or `pages` pages are in). Page code as text, as above.
+ */
+const flingScript = `(async (maxPages) => {
+  const content = document.querySelector('ion-segment-content ion-content');
+  const scroller = await content.getScrollElement();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const elements = () => {
+    let n = 0;
+    const walk = (root) => {
+      for (const element of root.querySelectorAll('*')) {
+        n++;
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+    return n;
+  };
+  const ended = () => content.textContent.includes('No more data');
+  let maxTiles = 0;
+  let maxNodes = 0;
+  const sample = () => {
+    maxTiles = Math.max(maxTiles, document.querySelectorAll('.pelorin-tile').length);
+    maxNodes = Math.max(maxNodes, elements());
+  };
+  sample();
+  const started = performance.now();
+  let pages = 1;
+  while (pages < maxPages && !ended()) {
+    const height = scroller.scrollHeight;
+    const since = performance.now();
+    scroller.scrollTop = height;
+    for (let waited = 1; scroller.scrollHeight <= height && !ended(); waited++) {
+      await frame();
+      // A jump that landed while a page was still being laid out starts no load: fling once more.
+      if (waited % 60 === 0) {
+        scroller.scrollTop = height - 400;
+        await frame();
+        scroller.scrollTop = scroller.scrollHeight;
+      }
+      if (performance.now() - since > 30000) throw new Error('tab 1 stopped growing after ' + pages + ' pages');
+    }
+    await frame();
+    sample();
+    if (scroller.scrollHeight > height) pages++;
+  }
+  return { pages, maxTiles, maxNodes, started, ended: ended() };
+})`;
+
+export async function scrollRun(browser: Browser, site: BenchSite, pages = Infinity): Promise<ScrollRun> {
+  // Loopback speed: the figure is the list's drawing; over the slow link 500 pages would take most of
+  // an hour per run.
+  const { context, page, cdp } = await handsetPage(browser, site, site.origin, 'none', ['frames']);
+  try {
+    await page.goto(`${site.origin}/?sim=th`);
+    await page.locator('.pelorin-tile .pelorin-image[data-state="loaded"]').first().waitFor({ timeout });
+    const limit = Number.isFinite(pages) ? pages : 1e9;
+    const run = await page.evaluate<{ pages: number; maxTiles: number; maxNodes: number; started: number }>(
+      `${flingScript}(${limit})`,
+    );
+    const frames = await page.evaluate<{ start: number; duration: number }[]>('window.bench.longFrames');
+    const during = frames.filter((f) => f.start >= run.started);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return {
+      pages: run.pages,
+      maxTiles: run.maxTiles,
+      maxNodes: run.maxNodes,
+      longFrames: during.filter((f) => f.duration > 50).length,
+      longestFrameMs: Math.max(0, ...during.map((f) => f.duration)),
+      heapMB: heap / 1e6,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function scrollFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
+  const runs: ScrollRun[] = [];
+  for (let i = 0; i < options.runs; i++) {
+    const run = await scrollRun(browser, site, options.pages);
+    options.progress?.(`scroll: ${JSON.stringify(run)}`);
+    runs.push(run);
+  }
+  const videos = Math.min(runs[0]!.pages * 20, 10_000).toLocaleString('en');
+  const row = (
+    figure: string,
+    unit: Unit,
+    pick: (r: ScrollRun) => number,
+    goal?: [string, (v: number) => boolean],
+  ): Row => {
+    const values = runs.map(pick);
+    return {
+      group: 'scroll',
+      figure: `scroll ${videos} videos: ${figure}`,
+      unit,
+      values,
+      goal: goal?.[0],
+      met: goal?.[1](median(values)),
+    };
+  };
+  return [
+    row('most tiles at once', 'count', (r) => r.maxTiles),
+    row('most DOM nodes at once', 'count', (r) => r.maxNodes, ['< 1,400', (v) => v < 1400]),
+    row('frames over 50 ms', 'count', (r) => r.longFrames, ['0', (v) => v === 0]),
+    row('longest frame', 'ms', (r) => r.longestFrameMs),
+    row('JS heap after', 'MB', (r) => r.heapMB),
+  ];
+}
+
+/** The app's JS and CSS whose transfer ended before its first tile or first channel row was there. */
+export async function weightRun(browser: Browser, site: BenchSite, screen: Screen): Promise<Chunk[]> {
+  const { context, page } = await handsetPage(browser, site, site.origin, 'all', ['screen']);
+  try {
+    await page.goto(`${site.origin}/${screenQuery[screen]}`, { waitUntil: 'commit' });
+    await waitFor(page, `window.bench && window.bench.${screen} > 0`);
+    const entries = await page.evaluate<{ url: string; encoded: number; decoded: number }[]>(
+      `performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= window.bench.${screen} && /\\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))`,
+    );
+    return entries.map(({ url, encoded, decoded }) => {
+      const file = new URL(url).pathname.slice(1);
+      const gzip = gzipSync(readFileSync(path.join(site.appDir, file)), { level: 9 }).length;
+      return { file, encoded, gzip, decoded };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const total = (chunks: Chunk[], ext: string, key: 'encoded' | 'gzip' | 'decoded') =>
+  chunks.filter((c) => c.file.endsWith(ext)).reduce((sum, c) => sum + c[key], 0) / 1000;
+
+/** The JS goal, in gzip kB before the first tile (catalogue chunks included) and the first channel row. */
+export const jsGoalKB = 130;
+
+async function weightFigures(
+  browser: Browser,
+  site: BenchSite,
+  options: FigureOptions,
+): Promise<GroupResult> {
+  const rows: Row[] = [];
+  const chunks = { tile: [] as Chunk[], channel: [] as Chunk[] };
+  for (const screen of ['tile', 'channel'] as const) {
+    const runs: Chunk[][] = [];
+    for (let i = 0; i < options.runs; i++) runs.push(await weightRun(browser, site, screen));
+    chunks[screen] = runs.at(-1)!;
+    const before = `before ${screenName[screen]}`;
+    for (const [kind, ext] of [
+      ['JS', '.js'],
+      ['CSS', '.css'],
+    ] as const) {
+      for (const key of ['gzip', 'encoded', 'decoded'] as const) {
+        const values = runs.map((run) => total(run, ext, key));
+        const isGoal = kind === 'JS' && key === 'gzip';
+        rows.push({
+          group: 'weight',
+          figure: `${kind} ${before}, ${key === 'encoded' ? 'as sent' : key}`,
+          unit: 'kB',
+          values,
+          goal: isGoal ? `≤ ${jsGoalKB} kB` : undefined,
+          met: isGoal ? median(values) <= jsGoalKB : undefined,
+        });
+      }
+    }
+    options.progress?.(`weight ${before}: ${chunks[screen].length} files`);
+  }
+  return { rows, chunks };
+}
+
+export async function runGroup(
+  group: Group,
+  browser: Browser,
+  site: BenchSite,
+  options: FigureOptions,
+): Promise<GroupResult> {
+  switch (group) {
+    case 'start':
+      return { rows: await startFigures(browser, site, options) };
+    case 'watch':
+      return { rows: await watchFigures(browser, site, options) };
+    case 'scroll':
+      return { rows: await scrollFigures(browser, site, options) };
+    case 'weight':
+      return weightFigures(browser, site, options);
+  }
+}

@@ -1,0 +1,57 @@
+// What the bench watches for inside a page, from its first script on. Page code is kept as text: the
+// TypeScript runner adds helper calls to functions that a page does not have.
+
+export type ProbeKind = 'screen' | 'watch' | 'frames';
+
+/**
+ * "screen": when the first tile shows its loaded image and when the first channel row is there;
+ * "watch": the tap on Watch and the first frame a player's video shows after it; "frames": every long
+ * animation frame. Results gather in `window.bench`.
+ */
+export function probeScript(kinds: ProbeKind[]): string {
+  return `(() => {
+  if (window.top !== window || !location.protocol.startsWith('http')) return;
+  const kinds = ${JSON.stringify(kinds)};
+  const bench = (window.bench = { tile: 0, channel: 0, tap: 0, frame: 0, longFrames: [] });
+  if (kinds.includes('frames')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longFrames.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
+  const watch = kinds.includes('watch');
+  const screen = kinds.includes('screen');
+  if (!watch && !screen) return;
+  const seen = new WeakSet();
+  const check = () => {
+    if (screen && !bench.tile && document.querySelector('.pelorin-tile .pelorin-image[data-state="loaded"]'))
+      bench.tile = performance.now();
+    if (screen && !bench.channel && document.querySelector('.pelorin-channel')) bench.channel = performance.now();
+    if (!watch || !bench.tap) return;
+    for (const video of document.querySelectorAll('[data-player-area] video')) {
+      if (seen.has(video)) continue;
+      seen.add(video);
+      video.requestVideoFrameCallback(() => {
+        if (!bench.frame) bench.frame = performance.now();
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-state'],
+  });
+  if (watch) {
+    addEventListener(
+      'click',
+      (event) => {
+        if (!bench.tap && event.target instanceof Element && event.target.closest('.pelorin-detail-watch')) {
+          bench.tap = event.timeStamp;
+          check();
+        }
+      },
+      true,
+    );
+  }
+})();`;
+}
