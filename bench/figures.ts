@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { jsGoalKB } from './budget.ts';
 import { hlsClip, mp4Clip } from './catalogue.ts';
 import { emulateHandset, newBenchHandset, type NetworkShape } from './handset.ts';
 import { probeScript, type ProbeKind } from './probe.ts';
@@ -390,9 +391,6 @@ export async function weightRun(browser: Browser, site: BenchSite, screen: Scree
 
 const total = (chunks: Chunk[], ext: string, key: 'encoded' | 'gzip' | 'decoded') =>
   chunks.filter((c) => c.file.endsWith(ext)).reduce((sum, c) => sum + c[key], 0) / 1000;
-
-/** The JS goal, in gzip kB before the first tile (catalogue chunks included) and the first channel row. */
-export const jsGoalKB = 130;
 
 async function weightFigures(
   browser: Browser,
