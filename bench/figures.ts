@@ -356,7 +356,8 @@ async function scrollFigures(browser: Browser, site: BenchSite, options: FigureO
       unit,
       values,
       goal: goal?.[0],
-      met: goal?.[1](median(values)),
+      // A bound on what happens at any time: the worst run is the one that counts.
+      met: goal?.[1](Math.max(...values)),
     };
   };
   return [
