@@ -5,12 +5,10 @@ import type { Chunk } from './figures.ts';
 export const jsGoalKB = 130;
 
 /**
- * What the check holds the app to today: the goal is 130 kB, but the start-up script alone is 134 kB
- * gzip, and 178.7 kB (first tile) and 177.2 kB (first channel row) came before the first screen when
- * this was set. Each limit is that figure rounded up, plus 2 kB, so that the JS can only shrink; lower
- * it as the figure comes down, down to the goal.
+ * What the check holds the app to: the goal itself, now that the first screens are within it (117.3 kB
+ * before the first tile, 114.2 kB before the first channel row when this was set).
  */
-export const jsLimitKB = { tile: 181, channel: 180 } as const;
+export const jsLimitKB = { tile: jsGoalKB, channel: jsGoalKB } as const;
 
 /** Chunks that must stay out of the first screen: the player and hls.js load when Watch is tapped. */
 export const lazyChunks = [/^assets\/playerview-[\w-]+\.js$/, /^assets\/hls-[\w-]+\.js$/];
