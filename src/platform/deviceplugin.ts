@@ -1,16 +1,16 @@
 /*
  * The app's own Capacitor plugin "PelorinDevice", for the two handset facts no maintained plugin offers.
  *
- * The native side (a Plugin class annotated @CapacitorPlugin(name = "PelorinDevice")) must implement:
+ * The native side is android/app/src/main/java/com/pelorin/app/PelorinDevicePlugin.java:
  *
- * - getSimCountryIso(): resolves { value: string | null } with TelephonyManager.getSimCountryIso() as the
- *   handset reports it, and value null when there is no SIM card (the call answers "" then). Needs no
- *   permission. Rejects only when the telephony service cannot be reached.
- * - startIntent({ action: string, package: string, component: string, extras: { [name]: string } }):
- *   builds new Intent(action), setClassName(package, component) (component is the full class name),
- *   putExtra(name, value) for each extra, FLAG_ACTIVITY_NEW_TASK, and calls startActivity. No data URI,
- *   category or MIME type. Resolves with nothing once started; rejects with the exception's message when
- *   the launch fails (ActivityNotFoundException, SecurityException).
+ * - getSimCountryIso(): resolves { value } with TelephonyManager.getSimCountryIso() as the handset reports
+ *   it, "" when there is no SIM card. Needs no permission. Rejects only when the telephony service cannot
+ *   be reached.
+ * - startIntent({ action, package, component, extras: { [name]: string } }): builds new Intent(action) with
+ *   that package, setClassName(package, component) (component is the full class name) and putExtra(name,
+ *   value) for each extra, and starts it from the activity. No data URI, category, MIME type or flag: the
+ *   activity starts in the app's own task. Resolves with nothing once started; rejects with the exception's
+ *   message when the launch fails (ActivityNotFoundException, SecurityException).
  */
 import { registerPlugin } from '@capacitor/core';
 
@@ -22,7 +22,7 @@ export interface StartIntentOptions {
 }
 
 export interface PelorinDevicePlugin {
-  getSimCountryIso(): Promise<{ value: string | null }>;
+  getSimCountryIso(): Promise<{ value: string }>;
   startIntent(options: StartIntentOptions): Promise<void>;
 }
 

@@ -1,0 +1,29 @@
+package android.app;
+
+public class Activity extends android.content.Context {
+    public static final int RESULT_OK = -1;
+    public static final int RESULT_CANCELED = 0;
+    protected void onCreate(android.os.Bundle savedInstanceState) {}
+    protected void onStart() {}
+    protected void onRestart() {}
+    protected void onResume() {}
+    protected void onPause() {}
+    protected void onStop() {}
+    protected void onDestroy() {}
+    protected void onNewIntent(android.content.Intent intent) {}
+    protected void onActivityResult(int requestCode, int resultCode, android.content.Intent data) {}
+    protected void onSaveInstanceState(android.os.Bundle outState) {}
+    public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {}
+    public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
+    public void onDetachedFromWindow() {}
+    public android.content.Intent getIntent() { return new android.content.Intent(); }
+    public android.view.Window getWindow() { return null; }
+    public final android.app.Application getApplication() { return null; }
+    public boolean isFinishing() { return false; }
+    public void finish() {}
+    public void setContentView(int layoutResID) {}
+    public <T extends android.view.View> T findViewById(int id) { return null; }
+    public void startActivityForResult(android.content.Intent intent, int requestCode) {}
+    /** Runs at once: the harness has no message loop and acts as the main thread. */
+    public final void runOnUiThread(Runnable action) { action.run(); }
+}

@@ -1,0 +1,6 @@
+package android.os;
+
+public class Environment {
+    public static final String DIRECTORY_PICTURES = "Pictures";
+    public static java.io.File getExternalStorageDirectory() { return null; }
+}

@@ -1,0 +1,5 @@
+package android.view.inputmethod;
+
+public class BaseInputConnection implements InputConnection {
+    public BaseInputConnection(android.view.View targetView, boolean fullEditor) {}
+}

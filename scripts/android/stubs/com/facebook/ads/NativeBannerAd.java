@@ -1,0 +1,5 @@
+package com.facebook.ads;
+
+public class NativeBannerAd extends NativeAdBase {
+    public NativeBannerAd(android.content.Context context, String placementId) { super(placementId); }
+}
