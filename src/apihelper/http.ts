@@ -1,6 +1,7 @@
 // The two HTTP clients of the app, both on fetch so that the same code runs in the WebView, in a browser
 // and in Node: a JSON-decoding GET client with a base URL and time-outs, and a plain client for the one
-// form POST.
+// form POST. On Android their default fetch is native HTTP (src/platform/nativehttp.ts).
+import { NativeReceiveTimeout, nativeFetch } from '../platform/nativehttp.ts';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -20,12 +21,14 @@ export class ReceiveTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
-    phase: 'headers' | 'body',
+    phase: 'headers' | 'body' | 'native',
   ) {
     super(
       phase === 'headers'
         ? `no response from ${url} within ${timeoutMs} ms`
-        : `response body from ${url} stalled for ${timeoutMs} ms`,
+        : phase === 'body'
+          ? `response body from ${url} stalled for ${timeoutMs} ms`
+          : `nothing received from ${url} for ${timeoutMs} ms`,
     );
     this.name = 'ReceiveTimeoutError';
   }
@@ -61,8 +64,9 @@ export class ShapeError extends TypeError {
 }
 
 function defaultFetch(input: string, init: RequestInit): Promise<Response> {
+  const native = nativeFetch();
   // Called unbound: browsers refuse fetch invoked as a method of another object.
-  return fetch(input, init);
+  return native ? native(input, init) : fetch(input, init);
 }
 
 /** JSON.parse with its SyntaxError turned into a FormatError. */
@@ -160,14 +164,22 @@ export class ApiClient {
     const controller = new AbortController();
     let expired: ReceiveTimeoutError | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Native HTTP hands over the whole answer at once, under its own connect and receive time-outs; a
+    // deadline here would cut off a long download that never paused.
+    const native = this.fetchFn === defaultFetch && nativeFetch() !== null;
     const arm = (phase: 'headers' | 'body'): void => {
+      if (native) return;
       clearTimeout(timer);
       timer = setTimeout(() => {
         expired = new ReceiveTimeoutError(url, timeoutMs, phase);
         controller.abort(expired);
       }, timeoutMs);
     };
-    const failure = (e: unknown): Error => expired ?? new ConnectionError(url, e);
+    const failure = (e: unknown): Error =>
+      expired ??
+      (e instanceof NativeReceiveTimeout
+        ? new ReceiveTimeoutError(url, e.timeoutMs, 'native')
+        : new ConnectionError(url, e));
 
     try {
       // fetch cannot tell connecting from waiting for the answer, so one deadline runs from the call

@@ -14,6 +14,7 @@ function fakePlugins(answers: Record<string, (options: never) => unknown> = {}) 
   const calls: Call[] = [];
   const files = new Map<string, string>();
   const backListeners = new Set<() => void>();
+  const backEvents = new EventTarget();
   const method =
     (name: string, answer: (options: never) => unknown = () => undefined) =>
     async (options?: unknown) => {
@@ -62,12 +63,37 @@ function fakePlugins(answers: Record<string, (options: never) => unknown> = {}) 
     FirebaseMessaging: { requestPermissions: method('requestPermissions', () => ({ receive: 'granted' })) },
     SystemBars: { show: method('show'), hide: method('hide') },
     PelorinDevice: {
-      getSimCountryIso: method('getSimCountryIso', () => ({ value: null })),
+      getSimCountryIso: method('getSimCountryIso', () => ({ value: '' })),
       startIntent: method('startIntent'),
     },
+    PelorinAds: { addListener: async () => ({ remove: async () => {} }) },
+    CapacitorHttp: { request: method('request') },
+    backEvents,
+    adViewport: { addEventListener() {}, removeEventListener() {}, requestAnimationFrame: () => 0 },
     initializeFirebaseApp: method('initializeFirebaseApp'),
   } as unknown as CapacitorPlugins;
-  return { plugins, calls, files, backListeners, platform: createCapacitorPlatform(plugins) };
+  return { plugins, calls, files, backListeners, backEvents, platform: createCapacitorPlatform(plugins) };
+}
+
+/**
+ * A hardware back press as Ionic handles it: ionBackButton collects handlers by priority on the document and
+ * runs the highest. An open overlay registers at 100.
+ */
+function pressBack(backEvents: EventTarget, overlayOpen = false): string[] {
+  const offered: { priority: number; handler: () => void }[] = [];
+  if (overlayOpen) offered.push({ priority: 100, handler: () => ran.push('overlay closed') });
+  const ran: string[] = [];
+  backEvents.dispatchEvent(
+    Object.assign(new Event('ionBackButton'), {
+      detail: { register: (priority: number, handler: () => void) => offered.push({ priority, handler }) },
+    }),
+  );
+  const top = offered.reduce<(typeof offered)[number] | undefined>(
+    (best, o) => (!best || o.priority >= best.priority ? o : best),
+    undefined,
+  );
+  top?.handler();
+  return ran;
 }
 
 const rejecting = (error: unknown) => () => {
@@ -223,16 +249,37 @@ describe('settingsFiles', () => {
 });
 
 describe('back button', () => {
-  it('registers a backButton listener and removes it again', async () => {
-    const { platform, calls, backListeners } = fakePlugins();
-    const handler = vi.fn();
-    const remove = platform.onBack(handler);
+  it('holds one backButton listener while handlers exist, and answers the press through ionBackButton', async () => {
+    const { platform, calls, backListeners, backEvents } = fakePlugins();
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = platform.onBack(first);
+    const removeSecond = platform.onBack(second);
     await vi.waitFor(() => expect(backListeners.size).toBe(1));
     expect(calls).toEqual([['addListener', 'backButton']]);
+    // The App listener only keeps the press in the page: it handles nothing itself.
     for (const listener of backListeners) listener();
-    expect(handler).toHaveBeenCalledTimes(1);
-    remove();
+    expect(first).not.toHaveBeenCalled();
+    pressBack(backEvents);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    removeFirst();
+    pressBack(backEvents);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
+    expect(backListeners.size).toBe(1);
+    removeSecond();
     await vi.waitFor(() => expect(backListeners.size).toBe(0));
+    pressBack(backEvents);
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets an open overlay take the press first: the screen does not pop with it', () => {
+    const { platform, backEvents } = fakePlugins();
+    const handler = vi.fn();
+    platform.onBack(handler);
+    expect(pressBack(backEvents, true)).toEqual(['overlay closed']);
+    expect(handler).not.toHaveBeenCalled();
+    pressBack(backEvents);
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('sends a back action asked for by the app to the handlers, as the button would', () => {

@@ -1,6 +1,6 @@
 // The handset as the Android shell offers it. Loaded only on a native platform, so none of the plugins below
 // weighs on the browser build's start-up.
-import { SystemBars, type PluginListenerHandle } from '@capacitor/core';
+import { CapacitorHttp, SystemBars, type PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Device, type DeviceInfo } from '@capacitor/device';
@@ -21,7 +21,10 @@ import {
 import { KeepAwake, type KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { SettingsFiles } from '../settings/fileport.ts';
+import { PelorinAds, type PelorinAdsPlugin } from './adsplugin.ts';
 import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
+import { createNativeAdNetwork, type AdViewport } from './nativeads.ts';
+import { createNativeFetch, installNativeFetch, type NativeHttpPlugin } from './nativehttp.ts';
 import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
 
 /** The plugin calls this platform makes; tests hand in small fakes. */
@@ -38,6 +41,12 @@ export interface CapacitorPlugins {
   FirebaseMessaging: Pick<FirebaseMessagingPlugin, 'requestPermissions'>;
   SystemBars: Pick<typeof SystemBars, 'show' | 'hide'>;
   PelorinDevice: PelorinDevicePlugin;
+  PelorinAds: PelorinAdsPlugin;
+  CapacitorHttp: NativeHttpPlugin;
+  /** Where Ionic dispatches its ionBackButton event: the document. */
+  backEvents: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** The page that banner and native ads follow: the window. */
+  adViewport: AdViewport;
   /** Initializes the default Firebase app of the JS SDK. */
   initializeFirebaseApp(options: Readonly<Record<string, unknown>>): Promise<void>;
 }
@@ -54,6 +63,10 @@ export function realCapacitorPlugins(): CapacitorPlugins {
     FirebaseMessaging,
     SystemBars,
     PelorinDevice,
+    PelorinAds,
+    CapacitorHttp,
+    backEvents: document,
+    adViewport: window,
     async initializeFirebaseApp(options) {
       // The Firebase JS SDK is large and needed once, at start-up.
       const { initializeApp } = await import('firebase/app');
@@ -127,8 +140,40 @@ function capacitorSettingsFiles(fs: CapacitorPlugins['Filesystem']): SettingsFil
   };
 }
 
+/** What Ionic's ionBackButton event carries: handlers are offered by priority and the highest one runs. */
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+// Ionic's overlays close on back at priority 100 (its menu at 99); the app's handlers come below them, so an
+// open overlay closes before a screen pops.
+const appBackPriority = 10;
+
 export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacitorPlugins()): Platform {
   const backHandlers = new Set<() => void>();
+  // From here on the API client's default fetch is native HTTP.
+  installNativeFetch(createNativeFetch(plugins.CapacitorHttp));
+
+  // The hardware back button has one route: the App plugin, while it has a backButton listener, leaves the
+  // press to the page and fires the document's "backbutton" event, which Ionic turns into ionBackButton.
+  // The listener itself does nothing, or a press would both close an overlay and pop a screen.
+  let appListener: Promise<PluginListenerHandle> | null = null;
+  const onIonBackButton = (event: Event) => {
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(appBackPriority, () => {
+      for (const handler of [...backHandlers]) handler();
+    });
+  };
+  const startBack = () => {
+    plugins.backEvents.addEventListener('ionBackButton', onIonBackButton);
+    appListener = plugins.App.addListener('backButton', () => {});
+    appListener.catch((error: unknown) => console.log('onBack: ' + describe(error)));
+  };
+  const stopBack = () => {
+    plugins.backEvents.removeEventListener('ionBackButton', onIonBackButton);
+    void appListener?.then((h) => h.remove()).catch(() => undefined);
+    appListener = null;
+  };
+
   return {
     kind: 'android',
 
@@ -218,16 +263,15 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
     settingsFiles: capacitorSettingsFiles(plugins.Filesystem),
 
     onBack(handler) {
-      // Any backButton listener turns off Capacitor's own back handling (WebView history, then exit).
-      const handle = plugins.App.addListener('backButton', () => handler());
-      handle.catch((error: unknown) => console.log('onBack: ' + describe(error)));
+      if (backHandlers.size === 0) startBack();
       backHandlers.add(handler);
       let removed = false;
       return () => {
         if (removed) return;
         removed = true;
         backHandlers.delete(handler);
-        void handle.then((h) => h.remove()).catch(() => undefined);
+        // Without a listener the App plugin goes back to its own handling (WebView history, then exit).
+        if (backHandlers.size === 0) stopBack();
       };
     },
 
@@ -238,6 +282,6 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
       for (const handler of [...backHandlers]) handler();
     },
 
-    ads: null,
+    ads: createNativeAdNetwork(plugins.PelorinAds, plugins.adViewport),
   };
 }

@@ -1,0 +1,134 @@
+// The API client's HTTP on Android. Content, channel list and configuration hosts send no CORS headers, so
+// the WebView's fetch may not read their answers; Capacitor's HTTP plugin makes the exchange natively, where
+// CORS does not apply, with the connect and receive time-outs as the connection's own settings. Redirects
+// are followed here rather than by the connection, so that their rules hold on every Android version.
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+
+/** Same shape as the API client's fetch. */
+export type NativeFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export const nativeConnectTimeoutMs = 40_000;
+export const nativeReceiveTimeoutMs = 30_000;
+/** Redirects followed for one request; the next one fails it. */
+export const maxRedirects = 5;
+
+/** The native connection read nothing for `timeoutMs`, before the answer began or inside its body. */
+export class NativeReceiveTimeout extends Error {
+  readonly timeoutMs = nativeReceiveTimeoutMs;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'NativeReceiveTimeout';
+  }
+}
+
+export interface NativeHttpPlugin {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+let installed: NativeFetch | null = null;
+
+/** The native fetch once the Android platform has installed it; null in a browser. */
+export function nativeFetch(): NativeFetch | null {
+  return installed;
+}
+
+export function installNativeFetch(fetch: NativeFetch | null): void {
+  installed = fetch;
+}
+
+const redirects = new Set([301, 302, 303, 307, 308]);
+// Statuses whose responses carry no body; Response refuses one for them.
+const bodiless = new Set([204, 205, 304]);
+
+function header(headers: HttpResponse['headers'], name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return null;
+}
+
+function requestHeaders(init: RequestInit): Record<string, string> {
+  return Object.fromEntries(new Headers(init.headers).entries());
+}
+
+function isJson(contentType: string | null): boolean {
+  // Capacitor decodes a body as JSON itself when the type names application/json, whatever is asked for.
+  return contentType !== null && contentType.includes('application/json');
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The plugin's answer as a Response. Bodies are asked for as base64 bytes; an error status comes as text,
+ * and a JSON type as the value Capacitor parsed, which is written back as JSON text.
+ */
+function toResponse(answer: HttpResponse): Response {
+  const contentType = header(answer.headers, 'content-type');
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(answer.headers ?? {})) {
+    if (key && typeof value === 'string') headers.append(key, value);
+  }
+  let body: BodyInit | null;
+  const data: unknown = answer.data;
+  if (bodiless.has(answer.status)) body = null;
+  else if (isJson(contentType)) body = typeof data === 'string' ? data : JSON.stringify(data);
+  else if (answer.status >= 400) body = typeof data === 'string' ? data : JSON.stringify(data ?? '');
+  else body = typeof data === 'string' ? base64Bytes(data) : '';
+  return new Response(body, { status: answer.status, headers });
+}
+
+function failure(error: unknown): Error {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  // Android reports both time-outs as SocketTimeoutException; the connect one names the connection.
+  if (code === 'SocketTimeoutException' && !/connect/i.test(text)) return new NativeReceiveTimeout(text);
+  return error instanceof Error ? error : new Error(text);
+}
+
+/**
+ * A fetch over the native plugin. A GET follows up to `maxRedirects` redirects; a POST follows only 303
+ * See Other (as a GET without the body), and any other redirect is its answer.
+ */
+export function createNativeFetch(http: NativeHttpPlugin): NativeFetch {
+  return async (url, init) => {
+    const method = (init.method ?? 'GET').toUpperCase();
+    let current = { url, method, headers: requestHeaders(init), body: init.body };
+    for (let hop = 0; ; hop++) {
+      init.signal?.throwIfAborted();
+      let answer: HttpResponse;
+      try {
+        answer = await http.request({
+          url: current.url,
+          method: current.method,
+          headers: current.headers,
+          ...(typeof current.body === 'string' ? { data: current.body } : {}),
+          responseType: 'arraybuffer',
+          connectTimeout: nativeConnectTimeoutMs,
+          readTimeout: nativeReceiveTimeoutMs,
+          disableRedirects: true,
+          // The URL is already encoded as the client wants it sent.
+          shouldEncodeUrlParams: false,
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+      const location = header(answer.headers, 'location');
+      const follows = method === 'POST' ? answer.status === 303 : redirects.has(answer.status);
+      if (!follows || location === null) return toResponse(answer);
+      if (hop >= maxRedirects) throw new Error(`more than ${maxRedirects} redirects from ${url}`);
+      const next = new URL(location, current.url).href;
+      if (answer.status === 303 || current.method === 'POST') {
+        const { 'content-type': _dropped, ...headers } = current.headers;
+        current = { url: next, method: 'GET', headers, body: undefined };
+      } else {
+        current = { ...current, url: next };
+      }
+    }
+  };
+}
