@@ -234,6 +234,33 @@ function packageNames(file: string, name: string): string[] {
   return names;
 }
 
+// Android's network security config: aapt2 takes res/xml files as any XML, so the names are held here.
+const securityConfigNames: Record<string, string[]> = {
+  'network-security-config': [],
+  'base-config': ['cleartextTrafficPermitted'],
+  'domain-config': ['cleartextTrafficPermitted'],
+  domain: ['includeSubdomains'],
+  'debug-overrides': [],
+  'trust-anchors': [],
+  certificates: ['src', 'overridePins'],
+  'pin-set': ['expiration'],
+  pin: ['digest'],
+};
+
+function checkSecurityConfig(path: string): void {
+  const text = readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->/g, '').replace(/<\?xml[^>]*\?>/, '');
+  for (const m of text.matchAll(/<([\w-]+)([^>]*)>/g)) {
+    const allowed = securityConfigNames[m[1]!];
+    if (!allowed) fail(`${relative(root, path)}: unknown element <${m[1]}>`);
+    for (const a of m[2]!.matchAll(/([\w:-]+)\s*=/g)) {
+      if (!allowed.includes(a[1]!)) fail(`${relative(root, path)}: <${m[1]}> has no attribute ${a[1]}`);
+    }
+    for (const v of m[2]!.matchAll(/(cleartextTrafficPermitted|includeSubdomains|overridePins)="([^"]*)"/g)) {
+      if (v[2] !== 'true' && v[2] !== 'false') fail(`${relative(root, path)}: ${v[1]} must be true or false`);
+    }
+  }
+}
+
 function attribute(element: string, name: string): string | undefined {
   return new RegExp(`android:${name}="([^"]*)"`).exec(element)?.[1];
 }
@@ -285,34 +312,50 @@ function link(): void {
       return zip;
     };
     const base = [compile(join(here, 'stubs-res'), 'androidx'), compile(join(capacitorSources, 'res'), 'capacitor')];
-    const overlays = [compile(join(app, 'res'), 'app'), compile(join(app, '..', 'debug', 'res'), 'debug')];
-    // The app's resources override the libraries', as Gradle's resource merger lets them.
-    const out = run('aapt2', [
-      'link',
-      '-I',
-      frameworkRes,
-      '--manifest',
-      join(work, 'AndroidManifest.xml'),
-      '-o',
-      join(work, 'app.apk'),
-      '--auto-add-overlay',
-      '--min-sdk-version',
-      '24',
-      '--target-sdk-version',
-      '29',
-      // Manifest validation errors become warnings so that the one about <queries>, which this aapt2
-      // predates, does not stop the link; every other warning still fails the check below.
-      '--warn-manifest-validation',
-      ...base,
-      ...overlays.flatMap((zip) => ['-R', zip]),
-    ]);
-    const problems = out.stderr
-      .split('\n')
-      .filter((line) => /(warn|error)/.test(line))
-      .filter((line) => !/unexpected element <queries> found in <manifest>/.test(line));
-    if (out.status !== 0 || problems.length > 0) fail(`aapt2 link:\n${problems.join('\n') || out.stderr}`);
+    const appRes = compile(join(app, 'res'), 'app');
+    const variants = { release: [appRes], debug: [appRes, compile(join(app, '..', 'debug', 'res'), 'debug')] };
+    for (const [variant, overlays] of Object.entries(variants)) {
+      // The app's resources override the libraries', as Gradle's resource merger lets them.
+      const out = run('aapt2', [
+        'link',
+        '-I',
+        frameworkRes,
+        '--manifest',
+        join(work, 'AndroidManifest.xml'),
+        '-o',
+        join(work, variant + '.apk'),
+        '--auto-add-overlay',
+        '--min-sdk-version',
+        '24',
+        '--target-sdk-version',
+        '29',
+        // Manifest validation errors become warnings so that the one about <queries>, which this aapt2
+        // predates, does not stop the link; every other warning still fails the check below.
+        '--warn-manifest-validation',
+        ...base,
+        ...overlays.flatMap((zip) => ['-R', zip]),
+      ]);
+      const problems = out.stderr
+        .split('\n')
+        .filter((line) => /(warn|error)/.test(line))
+        .filter((line) => !/unexpected element <queries> found in <manifest>/.test(line));
+      if (out.status !== 0 || problems.length > 0) {
+        fail(`aapt2 link (${variant}):\n${problems.join('\n') || out.stderr}`);
+      }
+    }
     checkManifestBeyondAapt(manifest);
-    say('aapt2 link: the merged manifest and resources link against framework-res');
+    for (const dir of [app, join(app, '..', 'debug')]) {
+      checkSecurityConfig(join(dir, 'res', 'xml', 'network_security_config.xml'));
+    }
+    // Plain http is for the debug build's loopback demo server only.
+    const release = readFileSync(join(app, 'res', 'xml', 'network_security_config.xml'), 'utf8');
+    if (/cleartextTrafficPermitted="true"/.test(release.replace(/<!--[\s\S]*?-->/g, ''))) {
+      fail('the release network security config permits cleartext traffic');
+    }
+    if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) {
+      fail('the manifest does not use the network security config');
+    }
+    say('aapt2 link: the merged manifest and the release and debug resources link against framework-res');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
