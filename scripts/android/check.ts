@@ -150,7 +150,29 @@ function webMethods(pluginName: string, file: string, interfaceName: string): st
   return `${pluginName}=${methods.join(',')}`;
 }
 
+/**
+ * Every option the web side sends (the properties of the plugin file's option interfaces) must be one the
+ * Java plugin reads by that name, or the call would reach the handset without it.
+ */
+function checkOptionNames(tsFile: string, javaFile: string, interfaces: string[]): void {
+  const ts = readFileSync(join(root, tsFile), 'utf8');
+  const java = readFileSync(join(app, 'java', 'com', 'pelorin', 'app', javaFile), 'utf8');
+  for (const name of interfaces) {
+    const body = new RegExp(`export interface ${name}\\b[^{]*\\{([\\s\\S]*?)\\n\\}`).exec(ts)?.[1];
+    if (!body) fail(`${tsFile} has no interface ${name}`);
+    for (const m of body.matchAll(/^\s+(\w+)\??:/gm)) {
+      if (!java.includes(`"${m[1]}"`)) fail(`${javaFile} never reads the option "${m[1]}" that ${tsFile} sends`);
+    }
+  }
+}
+
 function compileAndRunHarness(): void {
+  checkOptionNames('src/platform/deviceplugin.ts', 'PelorinDevicePlugin.java', ['StartIntentOptions']);
+  checkOptionNames('src/platform/adsplugin.ts', 'PelorinAdsPlugin.java', [
+    'AdFrame',
+    'NativeBannerOptions',
+    'NativeNativeOptions',
+  ]);
   const out = mkdtempSync(join(tmpdir(), 'pelorin-javac-'));
   try {
     const sources = [...filesUnder(join(app, 'java'), '.java'), ...filesUnder(join(here, 'harness'), '.java')];
