@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../server/buildapp.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
@@ -53,6 +53,11 @@ describe('the catalogue while the content server is away', () => {
     port = Number(new URL(server.origin).port);
     await buildApp({ origin: server.origin, outDir: appDir, mode: 'test', quiet: true });
   }, 120_000);
+
+  // Each test starts with the server up, whatever the test before left.
+  beforeEach(async () => {
+    server ??= await startDemoServer({ host: '127.0.0.1', port, appDir });
+  });
 
   afterAll(async () => {
     await server?.close();

@@ -89,7 +89,9 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
       return { prefix: decode(url.pathname + url.search) ?? '', videos: c.videos };
     });
 
-  const app = Fastify({ logger: false });
+  // Closing ends every connection at once, open requests and streams included, so that a stop (Ctrl-C,
+  // a test taking the server away) does not wait for a handset's keep-alive or a clip still being sent.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
 
   await app.register(cors, {
     // Public content without credentials: the app's own origin, a WebView's https://localhost or
