@@ -1,7 +1,7 @@
 // The handset the figures are taken on: the browser tests' phone profile, its CPU slowed down and its
 // network shaped like a slow mobile link, through the debugging protocol.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.ts';
+import { findChromium, loopbackOnlyArgs } from '../e2e/chromium.ts';
 import { settingsDefaults } from '../src/settings/defaults.ts';
 
 export const cpuSlowdown = 4;
@@ -26,10 +26,7 @@ export function launchBenchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...loopbackOnlyArgs,
       // A tap starts playback in the app; the bare pages start it without one.
       '--autoplay-policy=no-user-gesture-required',
     ],

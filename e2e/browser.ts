@@ -9,19 +9,13 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { settingsDefaults, type SettingsSchema } from '../src/settings/defaults.ts';
-import { findChromium } from './chromium.ts';
+import { findChromium, loopbackOnlyArgs } from './chromium.ts';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // This machine has no network beyond loopback; keep Chromium from trying.
-    args: [
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...loopbackOnlyArgs],
   });
 }
 

@@ -4,6 +4,14 @@ import path from 'node:path';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** This machine has no network beyond loopback: these keep Chromium from trying. */
+export const loopbackOnlyArgs: readonly string[] = [
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** CHROMIUM_PATH when set, else the first Chromium on PATH; null when there is none. */
 export function locateChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const configured = env.CHROMIUM_PATH;
