@@ -37,10 +37,13 @@ async function tabShown(page: Page): Promise<[string | null, TabName | undefined
     .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
   const index = await visiblePage(page)
     .locator('ion-segment-view')
-    .evaluate((view) =>
+    .evaluate((view) => {
       // While the view scrolls to a tapped tab it takes no touches.
-      view.classList.contains('segment-view-scroll-disabled') ? -1 : view.scrollLeft / view.clientWidth,
-    );
+      if (view.classList.contains('segment-view-scroll-disabled')) return -1;
+      // At rest on a tab, give or take the part of a pixel a scaled layout may leave.
+      const tab = Math.round(view.scrollLeft / view.clientWidth);
+      return Math.abs(view.scrollLeft - tab * view.clientWidth) < 1 ? tab : -1;
+    });
   return [selected.length === 1 ? selected[0]! : null, tabNames[index]];
 }
 
@@ -71,6 +74,10 @@ describe('home tabs in the browser', () => {
     await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
     // The app bar stands while the catalogue's script arrives; the tabs come with it.
     await expect.poll(() => visiblePage(app.page).getByRole('tab').count()).toBe(tabNames.length);
+    // A tap on a tab counts once the segment and its buttons have loaded.
+    await expect
+      .poll(() => visiblePage(app.page).locator('ion-segment.hydrated ion-segment-button.hydrated').count())
+      .toBe(tabNames.length);
     return app;
   }
 

@@ -64,13 +64,21 @@ const categoriesShown = (page: Page) =>
     .locator('ion-segment-view')
     .evaluate(
       (view) =>
-        !view.classList.contains('segment-view-scroll-disabled') && view.scrollLeft === 2 * view.clientWidth,
+        // At rest, give or take the part of a pixel a scaled layout may leave.
+        !view.classList.contains('segment-view-scroll-disabled') &&
+        Math.abs(view.scrollLeft - 2 * view.clientWidth) < 1,
     );
 
 /** Taps the category's card on the home tabs' Categories tab and waits for its screen. */
 async function openCategory(page: Page): Promise<void> {
-  await tabHost(page, 'Categories').tap();
-  await expect.poll(() => categoriesShown(page)).toBe(true);
+  // On a machine busy with other browsers a tap on a tab has been seen not to take, as on a slow
+  // handset: the user taps again. (The tabs' own behaviour is tested in the home tabs' tests.)
+  await expect
+    .poll(async () => {
+      if (!(await categoriesShown(page))) await tabHost(page, 'Categories').tap();
+      return categoriesShown(page);
+    })
+    .toBe(true);
   await visiblePage(page).getByRole('button', { name: category, exact: true }).tap();
   await expect.poll(() => heading(page).textContent()).toBe(category);
 }
@@ -90,6 +98,11 @@ async function openMovies(context: BrowserContext, options: OpenOptions = {}): P
   await options.prepare?.(tab);
   const app = await openApp(context, origin, '?sim=th', tab);
   await expect.poll(() => heading(app.page).textContent()).toBe('Zembrata');
+  // The app bar stands while the catalogue's script arrives; a tap on a tab counts once the segment and
+  // its buttons have loaded.
+  await expect
+    .poll(() => visiblePage(app.page).locator('ion-segment.hydrated ion-segment-button.hydrated').count())
+    .toBe(4);
   await openCategory(app.page);
   return app;
 }
