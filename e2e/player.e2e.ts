@@ -284,18 +284,19 @@ describe('player screen in the browser', () => {
       (await error.isVisible()) ? 'error' : (await spinner.isVisible()) ? 'spinner' : 'nothing';
     await expect.poll(() => missed).toBeGreaterThan(0);
     await expect.poll(overlay).toBe('spinner');
-    // Each retry waits longer than the one before: the clock moves on two seconds at a time, however
-    // late the player sets its next timer, until it gives up; the spinner stands until then.
+    // Each retry waits longer than the one before, at most 8 s: the clock moves on 8 s at a time, so each
+    // step passes the next retry however late the player set its timer, until it gives up; the spinner
+    // stands until then. Each step waits for a real request too, which a busy machine makes slow.
     const seen = new Set<string>();
     await expect
       .poll(
         async () => {
           const shown = await overlay();
           seen.add(shown);
-          if (shown !== 'error') await page.clock.runFor(2000);
+          if (shown !== 'error') await page.clock.runFor(8000);
           return shown;
         },
-        { timeout: 30_000 },
+        { timeout: 45_000 },
       )
       .toBe('error');
     expect([...seen].sort()).toEqual(['error', 'spinner']);
