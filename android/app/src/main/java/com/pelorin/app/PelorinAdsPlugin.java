@@ -116,17 +116,7 @@ public class PelorinAdsPlugin extends Plugin {
                 FrameLayout holder = new FrameLayout(getContext());
                 NativeAdBase ad = banner ? new NativeBannerAd(getContext(), placementId) : new NativeAd(getContext(), placementId);
                 place(id, ad, holder, call);
-                NativeAdListener nativeListener = new NativeAdListener() {
-                    @Override
-                    public void onMediaDownloaded(Ad a) {
-                        emit(id, "mediaDownloaded", placementId, null);
-                    }
-
-                    @Override
-                    public void onError(Ad a, AdError error) {
-                        emit(id, "error", placementId, error);
-                    }
-
+                NativeAdListener nativeListener = new Emitter(id, placementId) {
                     @Override
                     public void onAdLoaded(Ad a) {
                         if (views.get(id) != holder) return;
@@ -135,17 +125,7 @@ public class PelorinAdsPlugin extends Plugin {
                             ? NativeBannerAdView.render(getContext(), (NativeBannerAd) ad, bannerType(bannerHeight), attributes)
                             : NativeAdView.render(getContext(), (NativeAd) ad, attributes);
                         holder.addView(rendered, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
-                        emit(id, "loaded", placementId, null);
-                    }
-
-                    @Override
-                    public void onAdClicked(Ad a) {
-                        emit(id, "clicked", placementId, null);
-                    }
-
-                    @Override
-                    public void onLoggingImpression(Ad a) {
-                        emit(id, "loggingImpression", placementId, null);
+                        super.onAdLoaded(a);
                     }
                 };
                 ad.loadAd(ad.buildLoadAdConfig().withAdListener(nativeListener).build());
@@ -245,61 +225,61 @@ public class PelorinAdsPlugin extends Plugin {
     }
 
     private InterstitialAdListener interstitialListener(String id, String placementId) {
-        return new InterstitialAdListener() {
-            @Override
-            public void onInterstitialDisplayed(Ad ad) {
-                emit(id, "displayed", placementId, null);
-            }
-
-            @Override
-            public void onInterstitialDismissed(Ad ad) {
-                emit(id, "dismissed", placementId, null);
-            }
-
-            @Override
-            public void onError(Ad ad, AdError error) {
-                emit(id, "error", placementId, error);
-            }
-
-            @Override
-            public void onAdLoaded(Ad ad) {
-                emit(id, "loaded", placementId, null);
-            }
-
-            @Override
-            public void onAdClicked(Ad ad) {
-                emit(id, "clicked", placementId, null);
-            }
-
-            @Override
-            public void onLoggingImpression(Ad ad) {
-                emit(id, "loggingImpression", placementId, null);
-            }
-        };
+        return new Emitter(id, placementId);
     }
 
     private AdListener listener(String id, String placementId) {
-        return new AdListener() {
-            @Override
-            public void onError(Ad ad, AdError error) {
-                emit(id, "error", placementId, error);
-            }
+        return new Emitter(id, placementId);
+    }
 
-            @Override
-            public void onAdLoaded(Ad ad) {
-                emit(id, "loaded", placementId, null);
-            }
+    /**
+     * Hands every event of one ad to the web side, as the event type named after its callback: one listener
+     * for the interstitial, the banner and the native ads, each of which calls only its own callbacks.
+     */
+    private class Emitter implements InterstitialAdListener, NativeAdListener {
 
-            @Override
-            public void onAdClicked(Ad ad) {
-                emit(id, "clicked", placementId, null);
-            }
+        private final String id;
+        private final String placementId;
 
-            @Override
-            public void onLoggingImpression(Ad ad) {
-                emit(id, "loggingImpression", placementId, null);
-            }
-        };
+        Emitter(String id, String placementId) {
+            this.id = id;
+            this.placementId = placementId;
+        }
+
+        @Override
+        public void onInterstitialDisplayed(Ad ad) {
+            emit(id, "displayed", placementId, null);
+        }
+
+        @Override
+        public void onInterstitialDismissed(Ad ad) {
+            emit(id, "dismissed", placementId, null);
+        }
+
+        @Override
+        public void onMediaDownloaded(Ad ad) {
+            emit(id, "mediaDownloaded", placementId, null);
+        }
+
+        @Override
+        public void onError(Ad ad, AdError error) {
+            emit(id, "error", placementId, error);
+        }
+
+        @Override
+        public void onAdLoaded(Ad ad) {
+            emit(id, "loaded", placementId, null);
+        }
+
+        @Override
+        public void onAdClicked(Ad ad) {
+            emit(id, "clicked", placementId, null);
+        }
+
+        @Override
+        public void onLoggingImpression(Ad ad) {
+            emit(id, "loggingImpression", placementId, null);
+        }
     }
 
     private void emit(String id, String type, String placementId, AdError error) {
