@@ -359,6 +359,28 @@ describe('home tabs in the browser', () => {
     await pressBack(app.page);
     await expect.poll(() => app.page.getByText('The application has closed.').isVisible()).toBe(true);
   });
+  it('ripples a tile under a finger held on it', async () => {
+    const { page } = await openHomeTab();
+    const tile = visiblePage(page).locator('.pelorin-tile').first();
+    await tile.waitFor();
+    const box = (await tile.boundingBox())!;
+    const lift = await touchDrag(page, [box.x + 40, box.y + 40], [box.x + 40, box.y + 40], {
+      steps: 1,
+      hold: true,
+    });
+    // The ripple's wave is drawn in its shadow root while the finger stays down.
+    await expect
+      .poll(() =>
+        tile.evaluate((t) => {
+          const ripple = t.querySelector('ion-ripple-effect');
+          return ripple?.shadowRoot?.querySelector('.ripple-effect') != null;
+        }),
+      )
+      .toBe(true);
+    await lift();
+    await expect.poll(() => title(page).textContent()).toBe(catalogue.jav[0]!.title);
+  });
+
   it('opens a video from tab 1 and plays it: tile, detail page, Watch', async () => {
     const { page } = await openHomeTab();
     const video = catalogue.jav[0]!;

@@ -1,7 +1,7 @@
 // The view of a paged video list: a pull-down refresher over a two-column grid of video tiles with a
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { DetailScreen } from '../detail/detail.tsx';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
@@ -175,14 +175,22 @@ function openVideo(video: Highlight): void {
   ));
 }
 
-/** One video: its image over a row with the title and the duration. A tap opens its detail screen. */
-function VideoTile({ video, fit }: { video: Highlight; fit: ImageFit }) {
+/**
+ * One video: its image over a row with the title and the duration. A tap opens its detail screen.
+ * The ripple element joins a tile at its first touch: a fling puts a score of new tiles on screen in one
+ * frame, and each ripple is a custom element with a shadow root of its own. Ionic draws the ripple 100 ms
+ * after the pointer goes down, and finds the element by then. Tiles already drawn stay as they are when
+ * a page is added.
+ */
+const VideoTile = memo(function VideoTile({ video, fit }: { video: Highlight; fit: ImageFit }) {
   const name = video.duration ? `${video.title}, ${video.duration}` : video.title;
+  const [touched, setTouched] = useState(false);
   return (
     <button
       type="button"
       className="pelorin-tile ion-activatable"
       aria-label={name}
+      onPointerDown={() => setTouched(true)}
       onClick={() => openVideo(video)}
     >
       <CachedImage src={video.img} alt={video.title} fit={fit} className="pelorin-tile-image" />
@@ -190,10 +198,10 @@ function VideoTile({ video, fit }: { video: Highlight; fit: ImageFit }) {
         <span className="pelorin-tile-title">{video.title}</span>{' '}
         <span className="pelorin-tile-duration">{video.duration}</span>
       </span>
-      <IonRippleEffect />
+      {touched && <IonRippleEffect />}
     </button>
   );
-}
+});
 
 /**
  * The footer's spinner, 25 by 25 with a stroke 2 wide: Ionic's circular spinner draws its stroke in its

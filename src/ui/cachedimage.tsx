@@ -1,6 +1,6 @@
 // The network image of the video tiles and the detail page: a spinner while it loads, an error icon when it
 // cannot, and no second fetch for an image already shown.
-import { IonIcon, IonSpinner } from './ionic.ts';
+import { IonIcon } from './ionic.ts';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import './cachedimage.css';
@@ -56,7 +56,9 @@ function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
       )}
       {phase === 'loading' && (
         <div className="pelorin-image-overlay">
-          <IonSpinner name="circular" aria-label="Loading image" />
+          {/* A ring drawn by CSS: a grid shows a score of these at once, and each of Ionic's spinners is a
+              custom element with a shadow root and an SVG of its own. */}
+          <div className="pelorin-image-spinner" role="progressbar" aria-label="Loading image" />
         </div>
       )}
       {phase === 'error' && (

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, type ReactNode } from 'react';
 
 /** Rows kept in the DOM beyond each edge of the view. */
-const overscanRows = 2;
+const overscanRows = 1;
 
 export interface VirtualGridProps {
   count: number;
