@@ -9,6 +9,8 @@ export const benchVideoCount = 10_000;
 /** The first two videos of tab 1: an MP4 one and an HLS one, for the Watch figures. */
 export const mp4Clip = '/media/clips/sunrise.mp4';
 export const hlsClip = '/media/hls/ocean/index.m3u8';
+/** Tab 1's third video: the HLS ladder of 240p, 360p and 540p behind one master playlist. */
+export const ladderClip = '/media/hls/river/master.m3u8';
 
 const thumbs = ['sunrise', 'ocean', 'forest'];
 
@@ -28,7 +30,7 @@ export function writeBenchCatalogue(path: string, count = benchVideoCount): void
     // The query makes each URL distinct; the server sends the same small file for all.
     img: `/media/thumbs/${thumbs[i % thumbs.length]}.jpg?v=${i + 1}`,
     desc: 'A video of the bench catalogue.',
-    play: i % 2 === 0 ? mp4Clip : hlsClip,
+    play: i === 2 ? ladderClip : i % 2 === 0 ? mp4Clip : hlsClip,
   }));
   const catalogue: CatalogueFile = {
     ...demo,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { jsGoalKB } from './budget.ts';
-import { hlsClip, mp4Clip } from './catalogue.ts';
+import { hlsClip, ladderClip, mp4Clip } from './catalogue.ts';
 import { emulateHandset, newBenchHandset, type NetworkShape } from './handset.ts';
 import { probeScript, type ProbeKind } from './probe.ts';
 import { referencePath, type BenchSite } from './setup.ts';
@@ -27,6 +27,8 @@ export interface Row {
   goal?: string;
   /** Whether the goal is met, from the medians. */
   met?: boolean;
+  /** For a stream of several renditions: the one each run's first media segment came from. */
+  firstSegments?: { app: (string | null)[]; reference: (string | null)[] };
 }
 
 /** One file of the app's JS or CSS, as it came before the first screen. */
@@ -182,15 +184,35 @@ async function startFigures(browser: Browser, site: BenchSite, options: FigureOp
   return rows;
 }
 
-type Clip = 'mp4' | 'hls';
-/** Tab 1's first video plays the MP4 clip, its second the HLS one. */
-const clipTile: Record<Clip, number> = { mp4: 0, hls: 1 };
+type Clip = 'mp4' | 'hls' | 'ladder';
+/** Tab 1's first video plays the MP4 clip, its second the HLS one, its third the HLS ladder. */
+const clipTile: Record<Clip, number> = { mp4: 0, hls: 1, ladder: 2 };
+const clipLink: Record<Clip, string> = { mp4: mp4Clip, hls: hlsClip, ladder: ladderClip };
+const clipName: Record<Clip, string> = { mp4: 'MP4', hls: 'HLS', ladder: 'HLS in three sizes' };
+
+/** One Watch run: the time to the first frame, and the rendition its first media segment came from. */
+export interface WatchRun {
+  ms: number;
+  /** The folder of the ladder's first segment ("240p"), for a stream with several renditions; else null. */
+  firstSegment: string | null;
+}
+
+/** Notes the rendition folder of the first media segment `page` asks for, e.g. "240p". */
+function firstSegmentOf(page: Page): () => string | null {
+  let first: string | null = null;
+  page.on('request', (request) => {
+    const match = /\/media\/hls\/[^/]+\/([^/]+)\/[^/]+\.m4s$/.exec(new URL(request.url()).pathname);
+    if (match && first === null) first = match[1]!;
+  });
+  return () => first;
+}
 
 /** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video, content shaped. */
-export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): Promise<number> {
+export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): Promise<WatchRun> {
   const base = site.localOrigin;
   const { context, page } = await handsetPage(browser, site, base, 'content', ['screen', 'watch']);
   try {
+    const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}/?sim=th`);
     await waitFor(page, 'window.bench && window.bench.tile > 0');
     await page.locator('.pelorin-tile').nth(clipTile[clip]).tap();
@@ -203,40 +225,66 @@ export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): P
     );
     await watch.tap();
     await waitFor(page, 'window.bench.frame > 0');
-    return await readNumber(page, 'window.bench.frame - window.bench.tap');
+    return {
+      ms: await readNumber(page, 'window.bench.frame - window.bench.tap'),
+      firstSegment: firstSegment(),
+    };
   } finally {
     await context.close();
   }
 }
 
-/** From setting the source to the first frame, in a bare `<video>` or a bare hls.js loaded beforehand. */
-export async function watchReference(browser: Browser, site: BenchSite, clip: Clip): Promise<number> {
+/**
+ * From setting the source to the first frame, in a bare `<video>` or a bare hls.js (its default
+ * configuration) loaded beforehand.
+ */
+export async function watchReference(browser: Browser, site: BenchSite, clip: Clip): Promise<WatchRun> {
   const base = site.localOrigin;
   const { context, page } = await handsetPage(browser, site, base, 'content', []);
   try {
+    const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}${referencePath}${clip === 'mp4' ? 'video' : 'hls'}.html`);
-    const src = site.origin + (clip === 'mp4' ? mp4Clip : hlsClip);
-    return await page.evaluate<number>(`window.benchPlay(${JSON.stringify(src)})`);
+    const src = site.origin + clipLink[clip];
+    const ms = await page.evaluate<number>(`window.benchPlay(${JSON.stringify(src)})`);
+    return { ms, firstSegment: firstSegment() };
   } finally {
     await context.close();
   }
 }
 
+/** How often each rendition gave the first segment, as "240p ×5". */
+const tally = (names: (string | null)[]) => {
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name ?? '?', (counts.get(name ?? '?') ?? 0) + 1);
+  return [...counts].map(([name, n]) => `${name} ×${n}`).join(', ');
+};
+
 async function watchFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const clip of ['mp4', 'hls'] as const) {
-    const figure = `Watch → first frame, ${clip.toUpperCase()}`;
+  for (const clip of ['mp4', 'hls', 'ladder'] as const) {
+    const figure = `Watch → first frame, ${clipName[clip]}`;
+    const first = { app: [] as (string | null)[], reference: [] as (string | null)[] };
+    const timed = (run: () => Promise<WatchRun>, into: (string | null)[]) => async () => {
+      const { ms, firstSegment } = await run();
+      into.push(firstSegment);
+      return ms;
+    };
     const result = await pairs(
       options.runs,
-      () => watchApp(browser, site, clip),
-      () => watchReference(browser, site, clip),
+      timed(() => watchApp(browser, site, clip), first.app),
+      timed(() => watchReference(browser, site, clip), first.reference),
     );
-    options.progress?.(`${figure}: ${result.values.map(Math.round).join(', ')} ms`);
+    const ladder = clip === 'ladder';
+    options.progress?.(
+      `${figure}: ${result.values.map(Math.round).join(', ')} ms` +
+        (ladder ? `; first segment: app ${tally(first.app)}, bare ${tally(first.reference)}` : ''),
+    );
     rows.push({
       group: 'watch',
       figure,
       unit: 'ms',
       ...result,
+      ...(ladder ? { firstSegments: first } : {}),
       goal: '≤ 1.2× bare player',
       met: median(result.ratios) <= 1.2,
     });

@@ -40,6 +40,14 @@ describe('the bench', () => {
         expect(Number.isFinite(row.ratios?.[0]), `${row.figure}, ratio`).toBe(true);
       }
     }
+    // The ladder's figure names the rendition each side's first segment came from.
+    if (group === 'watch') {
+      const ladder = rows.find((row) => row.figure === 'Watch → first frame, HLS in three sizes');
+      expect(ladder?.firstSegments).toEqual({
+        app: [expect.stringMatching(/^\d+p$/)],
+        reference: [expect.stringMatching(/^\d+p$/)],
+      });
+    }
     // Times, pages and files are never nothing.
     for (const row of rows.filter((r) => r.unit === 'ms' && !r.figure.includes('longest'))) {
       expect(row.values[0], row.figure).toBeGreaterThan(0);
