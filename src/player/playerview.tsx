@@ -14,6 +14,7 @@ import '@vidstack/react/player/styles/default/layouts/video.css';
 import type { HlsConfig, LoaderContext } from 'hls.js';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { cachedLoader } from '../lib/lazyload.ts';
+import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';
@@ -21,10 +22,8 @@ import './playerview.css';
 
 const loadHls = cachedLoader(() => import('hls.js'));
 
-/** Tuned for slow links and low-memory handsets: start low, never above the player's size, small buffers. */
+/** Tuned for low-memory handsets: small buffers. The start and the cap on the player's size: hlsquickstart.ts. */
 const hlsConfig: Partial<HlsConfig> = {
-  startLevel: 0,
-  capLevelToPlayerSize: true,
   backBufferLength: 30,
   maxBufferLength: 30,
   maxMaxBufferLength: 60,
@@ -94,13 +93,14 @@ function mediaHandle(player: MediaPlayerInstance): MediaHandle {
 
 type HlsModule = typeof import('hls.js');
 
-/** Hands hls.js, already loaded, to the player's HLS provider, tuned and without referrers. */
+/** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, without referrers. */
 function hlsProviderSetup(hls: HlsModule) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
     // The fetch loader, so that every playlist and segment request goes out without a referrer.
-    provider.config = { ...hlsConfig, loader: hls.FetchLoader };
+    provider.config = { ...hlsConfig, ...quickStartHlsConfig(hls), loader: hls.FetchLoader };
     provider.library = hls.default;
+    provider.onInstance((instance) => startQuickly(instance, hls));
   };
 }
 

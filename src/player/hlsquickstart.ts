@@ -1,0 +1,74 @@
+// The quick start wired into hls.js through its own hooks: the first bandwidth guess in its config, the
+// start level set as the master playlist is parsed, and its cap on the player's size narrowed to
+// renditions no taller than the player. After the first segment hls.js's own ABR climbs as the measured
+// bandwidth allows, within that cap. Types only from hls.js: the library itself comes loaded on demand.
+import type { CapLevelController, default as Hls, HlsConfig } from 'hls.js';
+import { capIndexFor, startEstimateBps, startLevelFor, type PixelSize } from './hlsstart.ts';
+
+type HlsModule = typeof import('hls.js');
+
+/**
+ * hls.js's settings for the quick start. No `startLevel`: it is set per stream once the renditions and
+ * the player's size are known (`startLevel: 0`, the lowest as hls.js sorts its levels, would start a
+ * ladder that opens at 144p there whatever the link and the player).
+ */
+export const quickStartConfig: Partial<HlsConfig> = {
+  // Also the ABR's estimate until the first segment has been timed; set, it is no longer raised to the
+  // bitrate of the first rendition the playlist lists.
+  abrEwmaDefaultEstimate: startEstimateBps,
+  capLevelToPlayerSize: true,
+  // With no start level, hls.js would fetch one segment of the lowest rendition only to time it and then
+  // drop it: on a slow link, a segment's worth of waiting for nothing.
+  testBandwidth: false,
+};
+
+/** The player's size in device pixels, as hls.js reckons it for its cap; null while it has no size. */
+function playerPixels(media: HTMLMediaElement | null, config: HlsConfig): PixelSize | null {
+  if (!media) return null;
+  const { width, height } = media.getBoundingClientRect();
+  if (!(width > 0 && height > 0)) return null;
+  const ratio = Math.min(
+    config.ignoreDevicePixelRatio ? 1 : self.devicePixelRatio || 1,
+    config.maxDevicePixelRatio,
+  );
+  return { width: width * ratio, height: height * ratio };
+}
+
+/**
+ * hls.js's cap controller, its cap lowered to the tallest rendition no taller than the player: hls.js's
+ * own lets it climb to the smallest rendition as wide or as tall as the player's longer side, which may be
+ * the next one up, taller than the player and about twice the bits for a picture scaled down. It follows
+ * the player's size as hls.js's does, into full screen and out.
+ */
+function heightCap(Base: typeof CapLevelController): typeof CapLevelController {
+  return class PlayerHeightCap extends Base {
+    readonly #hls: Hls;
+    constructor(hls: Hls) {
+      super(hls);
+      this.#hls = hls;
+    }
+    override getMaxLevel(capLevelIndex: number): number {
+      const own = super.getMaxLevel(capLevelIndex);
+      const levels = this.#hls.levels.slice(0, capLevelIndex + 1);
+      const tallest = capIndexFor(levels, { width: this.mediaWidth, height: this.mediaHeight });
+      return own < 0 || tallest < 0 ? own : Math.min(own, tallest);
+    }
+  };
+}
+
+/** The quick start's part of an hls.js config, with the loaded module's classes. */
+export function quickStartHlsConfig(hls: HlsModule): Partial<HlsConfig> {
+  return { ...quickStartConfig, capLevelController: heightCap(hls.CapLevelController) };
+}
+
+/**
+ * Sets the start level of each stream `instance` loads. MANIFEST_PARSED comes before hls.js starts
+ * loading (its autostart is the last listener of the playlist's arrival), so the first segment is
+ * already fetched from this level.
+ */
+export function startQuickly(instance: Hls, hls: HlsModule): void {
+  instance.on(hls.Events.MANIFEST_PARSED, (_event, data) => {
+    const level = startLevelFor(data.levels, playerPixels(instance.media, instance.config));
+    if (level >= 0) instance.startLevel = level;
+  });
+}
