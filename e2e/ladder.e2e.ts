@@ -1,0 +1,107 @@
+// The HLS ladder of 240p, 360p and 540p behind one master playlist: where the stream starts and how far up
+// it climbs, read from the segments the player asks for.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { projectRoot } from '../server/buildapp.ts';
+import { handsetPerTest, openApp, visiblePage } from './browser.ts';
+
+const origin = inject('origin');
+const ladder = `${origin}/media/hls/river/master.m3u8`;
+const masterFile = path.join(projectRoot, 'server/media/hls/river/master.m3u8');
+/** The clip is 30 s in 2 s segments. */
+const segmentCount = 15;
+
+const playerQuery = (link: string) =>
+  `?screen=player&title=${encodeURIComponent('River')}&link=${encodeURIComponent(link)}`;
+
+const video = (page: Page) => page.locator('[data-player-area] video');
+
+/** A media segment asked for: the rendition's folder ("240p") and the segment's number. */
+interface Segment {
+  rendition: string;
+  n: number;
+}
+
+/** Every media segment of the ladder the page asks for, in the order asked. */
+function recordSegments(page: Page): Segment[] {
+  const seen: Segment[] = [];
+  page.on('request', (request) => {
+    const match = /\/media\/hls\/river\/(\w+)\/seg(\d+)\.m4s$/.exec(new URL(request.url()).pathname);
+    if (match) seen.push({ rendition: match[1]!, n: Number(match[2]) });
+  });
+  return seen;
+}
+
+/** The master playlist with its renditions listed from the top down, as many servers list them. */
+async function topDownMaster(): Promise<string> {
+  const lines = (await readFile(masterFile, 'utf8')).trimEnd().split('\n');
+  const head = lines.filter((line) => !line.startsWith('#EXT-X-STREAM-INF') && line.startsWith('#'));
+  const variants: string[][] = [];
+  lines.forEach((line, i) => {
+    if (line.startsWith('#EXT-X-STREAM-INF')) variants.push([line, lines[i + 1]!]);
+  });
+  if (variants.length !== 3) throw new Error(`expected three renditions in ${masterFile}`);
+  return [...head, ...variants.reverse().flat()].join('\n') + '\n';
+}
+
+describe('an HLS ladder in the player', () => {
+  const handset = handsetPerTest();
+
+  async function open(page: Page) {
+    const segments = recordSegments(page);
+    await openApp(handset.context, origin, playerQuery(ladder), page);
+    await expect.poll(() => visiblePage(page).getByRole('heading', { level: 1 }).textContent()).toBe('River');
+    return segments;
+  }
+
+  it.each([
+    ['listed from the lowest up', false],
+    ['listed from the top down', true],
+  ])(
+    'plays, its first frame from a 240p segment, on a sharp screen with the ladder %s',
+    async (_name, topDown) => {
+      // Three device pixels to the CSS pixel: the player area (412 × 220) would show the 540p whole.
+      await handset.newContext({ deviceScaleFactor: 3 });
+      const page = await handset.context.newPage();
+      if (topDown) {
+        const master = await topDownMaster();
+        await page.route('**/media/hls/river/master.m3u8', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: master }),
+        );
+      }
+      const segments = await open(page);
+      await expect
+        .poll(() =>
+          video(page).evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames),
+        )
+        .toBeGreaterThan(0);
+      await expect
+        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(1);
+      expect(segments[0]).toEqual({ rendition: '240p', n: 0 });
+    },
+  );
+
+  it.each([
+    // 220 device pixels high: every rendition is taller, so the lowest alone.
+    ['smaller than every rendition', 1, ['240p']],
+    // 440 high: hls.js's own cap would let it climb to the 540p, the first as wide as the player (824).
+    ['between the 360p and the 540p', 2, ['240p', '360p']],
+  ])(
+    'fetches no segment taller than a player area %s, and climbs as far as that',
+    async (_name, deviceScaleFactor, renditions) => {
+      await handset.newContext({ deviceScaleFactor });
+      const page = await handset.context.newPage();
+      const segments = await open(page);
+      // Over the loopback the whole clip is buffered ahead (30 s, within the buffer the player keeps).
+      await expect
+        .poll(() => new Set(segments.map((segment) => segment.n)).size, { timeout: 30_000 })
+        .toBe(segmentCount);
+      // Climbed on the loopback's bandwidth as far as the player allows, and no further.
+      expect([...new Set(segments.map((segment) => segment.rendition))].sort()).toEqual(renditions);
+      expect(segments[0]!.rendition).toBe('240p');
+    },
+  );
+});
