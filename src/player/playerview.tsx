@@ -18,6 +18,7 @@ import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';
+import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
 
 const loadHls = cachedLoader(() => import('hls.js'));
@@ -43,6 +44,7 @@ export function isHlsLink(uri: URL): boolean {
 
 /** Loads hls.js ahead of a player for `link`, when the link is HLS. */
 export async function prepareFor(link: string): Promise<void> {
+  prepareResume();
   let uri: URL;
   try {
     uri = new URL(link);
@@ -232,6 +234,7 @@ function StreamPlayer({
 }: PlayerViewProps & { source: Exclude<Source, { kind: 'unplayable' }> }) {
   const player = useRef<MediaPlayerInstance>(null);
   const picture = usePicture(player);
+  const resumeNote = useResume(player, source.src);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -329,6 +332,7 @@ function StreamPlayer({
         slots={{ googleCastButton: null }}
       />
       <Overlay picture={picture} />
+      {resumeNote}
       {cue && (
         <div key={cue.count} className={`pelorin-seek-cue pelorin-seek-cue-${cue.side}`} aria-live="polite">
           {cue.side === 'forward' ? '+10 s' : '\u221210 s'}

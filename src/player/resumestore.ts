@@ -9,6 +9,8 @@ export const resumeLimit = 200;
 export const resumeMarginS = 10;
 /** Positions reach the file at most this often while playing; closing the player writes at once. */
 export const resumeWriteMs = 5000;
+/** How long the "Resumed at" note stays over the picture. */
+export const resumeNoteMs = 4000;
 
 export interface ResumeTimers {
   setTimeout(run: () => void, ms: number): unknown;
