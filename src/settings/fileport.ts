@@ -1,6 +1,7 @@
 /**
- * The two files of the settings store, as the handset's storage offers them. Names are plain file names
- * (no folders); each implementation decides where they live (the app's private documents directory).
+ * The app's small files, as the handset's storage offers them: the settings store's two and the player's
+ * resume table. Names are plain file names (no folders); each implementation decides where they live (the
+ * app's private documents directory).
  */
 export interface SettingsFiles {
   /** The file's text, or null when it does not exist. Throws when the storage cannot be reached. */
