@@ -195,6 +195,27 @@ describe('home tabs in the browser', () => {
     },
   );
 
+  it("draws the other tabs while tab 1's images are still on their way", async () => {
+    // Tab 1's images never arrive, so the other tabs are not waiting for them.
+    const held: Route[] = [];
+    await handset.context.route('**/media/thumbs/**', (route) => void held.push(route));
+    const { page } = await openHomeTab();
+    const screen = visiblePage(page);
+    // No tab chosen: tab 2's videos are drawn all the same, ready for a swipe.
+    const second = catalogue.msub[0]!;
+    await expect
+      .poll(() =>
+        screen
+          .locator('ion-segment-content')
+          .nth(1)
+          .getByRole('button', { name: `${second.title}, ${second.duration}`, exact: true })
+          .count(),
+      )
+      .toBe(1);
+    expect(held.length).toBeGreaterThan(0);
+    await Promise.all(held.map((route) => route.abort().catch(() => {})));
+  });
+
   it('leaves the categories blank while their list is empty, and a pull reloads them, the spinner showing until they are in', async () => {
     let asked = 0;
     let held: Route | null = null;

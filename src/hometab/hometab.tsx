@@ -1,5 +1,5 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { MyMovies } from '../detail/movies.tsx';
@@ -105,10 +105,48 @@ function openCountry(cate: Cate): void {
   push(() => <MyMovies link={countryLink(cate)} title={cate.title} />);
 }
 
+/** Tabs 2 to 4 are drawn by this time after the catalogue opens, whatever became of tab 1's images. */
+export const otherTabsLatestMs = 2000;
+
+/**
+ * Whether tabs 2 to 4 are drawn. Their lists load from the start, but drawing them takes as long as
+ * drawing tab 1 on a slow handset, so it waits until tab 1 has shown its first image (or failed to) and
+ * that frame is on screen; at once when one of them is chosen, and at the latest after
+ * `otherTabsLatestMs`.
+ */
+function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    const element = first.current;
+    let frame: number | undefined;
+    let timer = setTimeout(() => setDrawn(true), otherTabsLatestMs);
+    const shown = () => {
+      clearTimeout(timer);
+      // After the frame that shows the image.
+      frame ??= requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawn(true), 0);
+      });
+    };
+    // Images' load and error events do not bubble; they pass through their ancestors on the way down.
+    element?.addEventListener('load', shown, true);
+    element?.addEventListener('error', shown, true);
+    return () => {
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      element?.removeEventListener('load', shown, true);
+      element?.removeEventListener('error', shown, true);
+    };
+  }, [drawn, first]);
+  return drawn || tab !== 'videos';
+}
+
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
 export function HomeTab() {
   const state = useScreenState(() => new _HomeTabState(homeTabDeps));
   const [tab, setTab] = useState<Tab>('videos');
+  const firstTab = useRef<HTMLIonSegmentContentElement>(null);
+  const others = useOtherTabsDrawn(tab, firstTab);
   // The segment finds its contents by id across the whole document.
   const id = useId();
   const contentId = (value: Tab) => `${id}-${value}`;
@@ -143,17 +181,17 @@ export function HomeTab() {
       <div className="pelorin-hometab-body">
         {/* Each tab scrolls on its own, so it keeps its place while another is shown. */}
         <IonSegmentView>
-          <IonSegmentContent id={contentId('videos')}>
+          <IonSegmentContent id={contentId('videos')} ref={firstTab}>
             <PagedVideoGrid list={state.highlightPages} fit="fill" />
           </IonSegmentContent>
           <IonSegmentContent id={contentId('mmsub')}>
-            <PagedVideoGrid list={state.mmPages} fit="fill" />
+            {others && <PagedVideoGrid list={state.mmPages} fit="fill" />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cates')}>
-            <CateGrid list={state.cateList} reload={() => state.getCate()} open={openCategory} />
+            {others && <CateGrid list={state.cateList} reload={() => state.getCate()} open={openCategory} />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cous')}>
-            <CateGrid list={state.cousList} reload={() => state.getCous()} open={openCountry} />
+            {others && <CateGrid list={state.cousList} reload={() => state.getCous()} open={openCountry} />}
           </IonSegmentContent>
         </IonSegmentView>
       </div>
