@@ -16,6 +16,7 @@ import { BackInterceptorView } from '../ui/routeview.tsx';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
+import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
@@ -46,8 +47,10 @@ const tabs: readonly { value: Tab; icon: string; name: string }[] = [
 ];
 
 const cateColumns = 3;
-/** A cell's width to height. */
+/** A cell's width to height at the default text size. */
 const cateAspect = 1.7;
+/** The three lines a name may take, which a larger text size makes taller: their height in rem. */
+const cateLinesRem = 3 * 0.875 * 1.25;
 const cateGridClasses = { grid: 'pelorin-cate-grid', row: 'pelorin-cate-row', cell: 'pelorin-cate-cell' };
 
 /** One category or country: its name centred on a card. */
@@ -75,6 +78,7 @@ function CateGrid({
 }) {
   const { contentRef, scrollElement } = useScrollElement();
   const width = useShownWidth(scrollElement);
+  const textGrowth = (useRemPx() - defaultRemPx) * cateLinesRem;
   return (
     <IonContent ref={contentRef}>
       <IonRefresher
@@ -88,6 +92,7 @@ function CateGrid({
         count={list.length}
         columns={cateColumns}
         aspect={cateAspect}
+        textGrowth={textGrowth}
         scrollElement={scrollElement}
         width={width}
         classes={cateGridClasses}

@@ -10,6 +10,7 @@ import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
+import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import type { PagedList } from './pagedlist.ts';
 import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';
@@ -25,8 +26,10 @@ export interface PagedVideoGridProps {
 export const loadMoreTriggerPx = 15;
 /** When a load ends, the footer shows its loading display this much longer. */
 export const footerLingerMs = 300;
-/** A cell's width to height. */
+/** A cell's width to height at the default text size. */
 export const cellAspect = 4 / 3;
+/** The tile's title line, which a larger text size makes taller: its line height in rem. */
+const titleLineRem = 1.25;
 const columns = 2;
 const videoGridClasses = { grid: 'pelorin-grid', row: 'pelorin-grid-row', cell: 'pelorin-grid-cell' };
 
@@ -250,6 +253,7 @@ function LoadFooter({ status }: { status: LoadStatus }) {
 export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
   const { contentRef, scrollElement } = useScrollElement();
   const width = useShownWidth(scrollElement);
+  const textGrowth = (useRemPx() - defaultRemPx) * titleLineRem;
   const footer = useShownFooter(list.control);
   const { refresherRef, onRefresh } = useRefresher(list);
   useLoadMore(scrollElement, list);
@@ -275,6 +279,7 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
           count={items.length}
           columns={columns}
           aspect={cellAspect}
+          textGrowth={textGrowth}
           scrollElement={scrollElement}
           width={width}
           classes={videoGridClasses}

@@ -17,6 +17,7 @@ import { BackInterceptorView } from '../ui/routeview.tsx';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement } from '../ui/scroller.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
+import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualList } from '../ui/virtuallist.tsx';
 import { firstChannels } from './lazysplash.tsx';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
@@ -33,7 +34,9 @@ const splashDeps: SplashScreenDeps = {
 /** The image that stands in the third row in place of the third channel. */
 const bannerImage = import.meta.env.BASE_URL + 'assets/login.jpg';
 const bannerRow = 2;
-const tileHeight = 56;
+/** A channel's row: 56 px at the default text size, growing with a larger one. */
+const tileHeightPx = 56;
+const tileRem = tileHeightPx / defaultRemPx;
 const bannerHeight = 50;
 const listClasses = { list: 'pelorin-channel-list', row: 'pelorin-channel-row' };
 
@@ -71,9 +74,10 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   const { contentRef, scrollElement } = useScrollElement();
   const { refresherRef, onRefresh } = useRefresher(state);
   const channels = state.channelList;
+  const tileHeight = Math.max(tileHeightPx, tileRem * useRemPx());
   const rowHeight = useCallback(
     (index: number) => (index === bannerRow && channels.length > bannerRow ? bannerHeight : tileHeight),
-    [channels],
+    [channels, tileHeight],
   );
   // While the spinner shows there is nothing to pull.
   const spinner = channels.length === 0 && state.status === 'loading';

@@ -9,8 +9,10 @@ const overscanRows = 1;
 export interface VirtualGridProps {
   count: number;
   columns: number;
-  /** A cell's width to height. */
+  /** A cell's width to height at the default text size. */
   aspect: number;
+  /** Pixels every row has beyond `aspect`: what its text has grown by at a larger text size. */
+  textGrowth?: number;
   scrollElement: HTMLElement | null;
   /** The grid's width; 0 while it is not shown, when nothing is drawn. */
   width: number;
@@ -24,12 +26,13 @@ export function VirtualGrid({
   count,
   columns,
   aspect,
+  textGrowth = 0,
   scrollElement,
   width,
   classes,
   cell,
 }: VirtualGridProps) {
-  const rowHeight = width / columns / aspect;
+  const rowHeight = width > 0 ? width / columns / aspect + Math.max(0, textGrowth) : 0;
   const rows = Math.ceil(count / columns);
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read from it on every render
   const virtualizer = useVirtualizer({
