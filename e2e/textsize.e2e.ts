@@ -18,17 +18,27 @@ const tabHost = (page: Page, name: string) =>
 
 /**
  * Where text is checked, each group on its own: the page in front with the note that stands above it
- * while offline, and the snackbar, which covers what is beneath it by design for its moment.
+ * while offline; and each overlay that covers what is beneath it by design while it is open, the
+ * snackbar and the player's menu, which the page's group leaves out.
  */
-const textGroups = [['.ion-page[data-route]:not(.ion-page-hidden)', '.pelorin-offline'], ['ion-toast']];
+const textGroups = {
+  page: ['.ion-page[data-route]:not(.ion-page-hidden)', '.pelorin-offline'],
+  overlays: ['ion-toast', '[data-media-player] [role="menu"]'],
+};
 
 /**
  * Runs in the page. Every visible text box of a group's roots, in light and shadow trees, must lie whole
  * within each box that clips it, holds it as a button or paints a background behind it, and no two text
  * boxes of a group may overlap. A box that ellipsises its one line may cut it across; one that clamps its
- * lines with an ellipsis may cut it below. Text scrolled out of its scroller's view is not seen and not checked.
+ * lines with an ellipsis may cut it below. Text scrolled out of its scroller's view is not seen and not
+ * checked.
  */
-function textFaults(groups: string[][]): { faults: string[]; seen: string[] } {
+function textFaults({ page, overlays }: { page: string[]; overlays: string[] }): {
+  faults: string[];
+  seen: string[];
+} {
+  const groups = [page, ...overlays.map((overlay) => [overlay])];
+  const overlay = overlays.join(', ');
   const faults: string[] = [];
   const seenTexts: string[] = [];
   const slack = 1;
@@ -46,9 +56,10 @@ function textFaults(groups: string[][]): { faults: string[]; seen: string[] } {
   const textsOf = (root: Element): (Text | HTMLInputElement)[] => {
     const found: (Text | HTMLInputElement)[] = [];
     const walk = (top: Node) => {
-      // Ads are the ad network's content, and a framed page is the server's: not the app's text.
+      // Ads are the ad network's content and a framed page is the server's: not the app's text. An
+      // overlay is checked on its own.
       const walker = document.createTreeWalker(top, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, (node) =>
-        node instanceof Element && node.matches('[data-ad], iframe')
+        node instanceof Element && node !== root && node.matches(`[data-ad], iframe, ${overlay}`)
           ? NodeFilter.FILTER_REJECT
           : NodeFilter.FILTER_ACCEPT,
       );
@@ -288,6 +299,29 @@ const detailQuery =
     img: new URL(video.img, origin).href,
   });
 
+/** The player at rest, paused with its controls shown. */
+async function pausedPlayer(page: Page): Promise<void> {
+  await goto(
+    page,
+    '?' +
+      new URLSearchParams({
+        screen: 'player',
+        title: 'Sunrise',
+        link: `${origin}/media/clips/sunrise.mp4`,
+      }),
+    'Sunrise',
+  );
+  const played = visiblePage(page).locator('[data-player-area] video');
+  await expect
+    .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  // Paused, the controls stay.
+  await played.evaluate((v: HTMLVideoElement) => v.pause());
+  await expect
+    .poll(() => visiblePage(page).locator('[data-player-area] [data-media-player][data-controls]').count())
+    .toBe(1);
+}
+
 const screens: ScreenCase[] = [
   {
     name: 'the update prompt',
@@ -419,35 +453,25 @@ const screens: ScreenCase[] = [
   },
   {
     name: 'the player',
-    async reach(page) {
-      await goto(
-        page,
-        '?' +
-          new URLSearchParams({
-            screen: 'player',
-            title: 'Sunrise',
-            link: `${origin}/media/clips/sunrise.mp4`,
-          }),
-        'Sunrise',
-      );
-      const played = visiblePage(page).locator('[data-player-area] video');
-      await expect
-        .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-        .toBeGreaterThan(0);
-      // Paused, the controls stay; checked once they have come in.
-      await played.evaluate((v: HTMLVideoElement) => v.pause());
-      const area = visiblePage(page).locator('[data-player-area]');
-      await expect.poll(() => area.locator('[data-media-player][data-controls]').count()).toBe(1);
-      await expect
-        .poll(() =>
-          area.evaluate(
-            (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
-          ),
-        )
-        .toBe(0);
-    },
+    reach: pausedPlayer,
     probes: [appTitle, ['.vds-time', 12]],
     shows: ['Sunrise', '0:08'],
+  },
+  {
+    name: "the player's settings menu",
+    async reach(page) {
+      await pausedPlayer(page);
+      await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+      await expect
+        .poll(() =>
+          visiblePage(page)
+            .getByRole('menuitem', { name: /^Speed/ })
+            .isVisible(),
+        )
+        .toBe(true);
+    },
+    probes: [['[role="menuitem"]', 14]],
+    shows: ['Speed'],
   },
   {
     name: "the in-app web view's bar",
