@@ -373,6 +373,20 @@ const screens: ScreenCase[] = [
     shows: ['Tavisko', 'Search Here', catalogue.channels[0]!.title],
   },
   {
+    name: 'the channel list when it cannot be loaded',
+    async reach(page) {
+      await page
+        .context()
+        .route('**/tele/mmtele.php', (route) => route.fulfill({ status: 500, body: 'Server error' }));
+      await goto(page, '', 'Tavisko');
+      await expect
+        .poll(() => visiblePage(page).getByRole('button', { name: 'Try again' }).isVisible())
+        .toBe(true);
+    },
+    probes: [['.pelorin-failure', 15]],
+    shows: ['Load Failed', 'Try again'],
+  },
+  {
     name: 'the channel list with a search that finds nothing',
     async reach(page) {
       await goto(page, '', 'Tavisko');
