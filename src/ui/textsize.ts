@@ -1,6 +1,7 @@
 // The user's text size. Text and the boxes around it are sized in rem, so they follow the root font size
-// (which the Android WebView sets from the system font scale); boxes sized in script, such as the rows of
-// the virtualised lists, follow it through these.
+// (a browser's font size setting); boxes sized in script, such as the rows of the virtualised lists,
+// follow it through these. The Android WebView's own text zoom, taken from the system font scale, enlarges
+// the fonts themselves rather than the root font size.
 import { useEffect, useState } from 'react';
 
 /** The root font size at which the design's pixel sizes hold. */
