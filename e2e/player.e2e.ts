@@ -280,8 +280,15 @@ describe('player screen in the browser', () => {
     const area = visiblePage(page).locator('[data-player-area]');
     const spinner = area.getByRole('progressbar', { name: 'Loading' });
     const error = area.getByRole('img', { name: 'The video cannot be played' });
-    const overlay = async () =>
-      (await error.isVisible()) ? 'error' : (await spinner.isVisible()) ? 'spinner' : 'nothing';
+    // Both read in one go: read one after the other, the spinner could go and the icon come in between.
+    const overlay = () =>
+      area.evaluate((element) => {
+        const shown = (selector: string) =>
+          [...element.querySelectorAll(selector)].some((found) => found.checkVisibility());
+        if (shown('[data-player-error] [aria-label="The video cannot be played"]')) return 'error';
+        if (shown('[data-player-loading] [aria-label="Loading"]')) return 'spinner';
+        return 'nothing';
+      });
     await expect.poll(() => missed).toBeGreaterThan(0);
     await expect.poll(overlay).toBe('spinner');
     // Each retry waits longer than the one before, at most 8 s: the clock moves on 8 s at a time, so each
@@ -300,6 +307,7 @@ describe('player screen in the browser', () => {
       )
       .toBe('error');
     expect([...seen].sort()).toEqual(['error', 'spinner']);
+    expect(await error.isVisible()).toBe(true);
     expect(missed).toBeGreaterThan(1);
     expect(await spinner.count()).toBe(0);
   });
