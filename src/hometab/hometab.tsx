@@ -116,8 +116,8 @@ export const otherTabsLatestMs = 2000;
 /**
  * Whether tabs 2 to 4 are drawn. Their lists load from the start, but drawing them takes as long as
  * drawing tab 1 on a slow handset, so it waits until tab 1 has shown its first image (or failed to) and
- * that frame is on screen; at once when one of them is chosen, and at the latest after
- * `otherTabsLatestMs`.
+ * that frame is on screen, and at the latest `otherTabsLatestMs`. A touch anywhere draws them at once,
+ * before a tap on a tab or a swipe sets the view moving towards one; so does choosing one otherwise.
  */
 function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): boolean {
   const [drawn, setDrawn] = useState(false);
@@ -133,10 +133,13 @@ function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): bool
         timer = setTimeout(() => setDrawn(true), 0);
       });
     };
+    const touched = () => setDrawn(true);
     // Images' load and error events do not bubble; they pass through their ancestors on the way down.
     element?.addEventListener('load', shown, true);
     element?.addEventListener('error', shown, true);
+    window.addEventListener('pointerdown', touched, { capture: true, passive: true });
     return () => {
+      window.removeEventListener('pointerdown', touched, { capture: true });
       clearTimeout(timer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       element?.removeEventListener('load', shown, true);
