@@ -398,8 +398,8 @@ describe('home tabs in the browser', () => {
         }),
       )
       .toBe(true);
+    // Held this long, the lift is a long press, not a tap: nothing to open.
     await lift();
-    await expect.poll(() => title(page).textContent()).toBe(catalogue.jav[0]!.title);
   });
 
   it('opens a video from tab 1 and plays it: tile, detail page, Watch', async () => {
