@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SettingsFiles } from '../settings/fileport.ts';
 import { nodeSettingsFiles } from '../settings/nodefiles.ts';
+import { recordingFiles } from '../settings/recordingfiles.testkit.ts';
 import {
   formatPosition,
   openResumeStore,
@@ -75,28 +76,6 @@ async function stored(): Promise<[string, number][]> {
     videos: { link: string; position: number }[];
   };
   return parsed.videos.map((video) => [video.link, video.position]);
-}
-
-/** Records every file write and how many were in progress at once. */
-function recordingFiles(inner: SettingsFiles, held?: Promise<void>) {
-  const writes: string[] = [];
-  let active = 0;
-  let maxActive = 0;
-  const port: SettingsFiles = {
-    read: (name) => inner.read(name),
-    async write(name, text) {
-      active += 1;
-      maxActive = Math.max(maxActive, active);
-      try {
-        if (held) await held;
-        await inner.write(name, text);
-        writes.push(text);
-      } finally {
-        active -= 1;
-      }
-    },
-  };
-  return { port, writes, maxActive: () => maxActive };
 }
 
 describe('where a video starts', () => {
@@ -309,7 +288,7 @@ describe('writing', () => {
   it('keeps one write in flight at a time, and the latest value lands', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const recording = recordingFiles(files, held);
+    const recording = recordingFiles(files, () => held);
     const { options, elapse } = harness();
     const store = await openResumeStore(recording.port, options);
     store.record(river, 11, 30);

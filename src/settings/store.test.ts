@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsDefaults, settingsKeys } from './defaults.ts';
 import type { SettingsFiles } from './fileport.ts';
 import { nodeSettingsFiles } from './nodefiles.ts';
+import { recordingFiles } from './recordingfiles.testkit.ts';
 import {
   getSettings,
   initSettings,
@@ -41,28 +42,6 @@ afterEach(async () => {
 async function seed(data: string | undefined, backup: string | undefined) {
   if (data !== undefined) await writeFile(dataFile(), data);
   if (backup !== undefined) await writeFile(backupFile(), backup);
-}
-
-/** Records every file write and how many were in progress at once. */
-function recordingFiles(inner: SettingsFiles, delayMs = 0) {
-  const writes: { name: string; value: unknown }[] = [];
-  let active = 0;
-  let maxActive = 0;
-  const port: SettingsFiles = {
-    read: (name) => inner.read(name),
-    async write(name, text) {
-      active += 1;
-      maxActive = Math.max(maxActive, active);
-      try {
-        if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-        await inner.write(name, text);
-        writes.push({ name, value: JSON.parse(text) });
-      } finally {
-        active -= 1;
-      }
-    },
-  };
-  return { port, writes, maxActive: () => maxActive };
 }
 
 describe('opening and the start defaults', () => {
@@ -292,7 +271,7 @@ describe('persisting', () => {
   });
 
   it('runs persists one at a time, each with the container as it is when it runs', async () => {
-    const recording = recordingFiles(files, 2);
+    const recording = recordingFiles(files, () => new Promise((resolve) => setTimeout(resolve, 2)));
     const store = await openSettings(recording.port);
     recording.writes.length = 0;
 
