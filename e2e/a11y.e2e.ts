@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/demo.ts';
-import { handsetPerTest, openApp, storeSettings, visiblePage } from './browser.ts';
+import { handsetPerTest, openApp, serveConfig, storeSettings, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
 const catalogue = loadCatalogue(defaultCataloguePath);
@@ -46,18 +46,13 @@ describe('accessibility of every screen', () => {
       .toBe(true);
     expect(await violations(gate.page)).toEqual([]);
 
-    await handset.context.route('**/config/update.json', (route) =>
-      route.fulfill({
-        contentType: 'text/plain; charset=utf-8',
-        body: JSON.stringify({
-          version: 6,
-          show: true,
-          title: 'New Pelorin',
-          about: 'Please update',
-          update: '',
-        }),
-      }),
-    );
+    await serveConfig(handset.context, {
+      version: 6,
+      show: true,
+      title: 'New Pelorin',
+      about: 'Please update',
+      update: '',
+    });
     const { page } = await openApp(handset.context, origin, '?sim=th');
     await expect.poll(() => title(page).textContent()).toBe('New Pelorin');
     await expect.poll(() => visiblePage(page).getByText('Please update').isVisible()).toBe(true);

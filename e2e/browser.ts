@@ -66,6 +66,13 @@ export async function storeSettings(
   }, text);
 }
 
+/** Answers the configuration document's address for every page of `context` with `document`. */
+export async function serveConfig(context: BrowserContext, document: Record<string, unknown>): Promise<void> {
+  await context.route('**/config/update.json', (route) =>
+    route.fulfill({ contentType: 'text/plain; charset=utf-8', body: JSON.stringify(document) }),
+  );
+}
+
 export interface Handset {
   browser: Browser;
   /** This test's context; every page in it is watched for page errors and requests off this machine. */

@@ -5,10 +5,11 @@ import {
   handsetPerTest,
   openApp,
   pauseClock,
+  pressBack,
   recordTimers,
+  serveConfig,
   timerSet,
   visiblePage,
-  pressBack,
 } from './browser.ts';
 
 const origin = inject('origin');
@@ -63,18 +64,13 @@ describe('launch gate in the browser', () => {
 
   it('shows the update prompt the configuration asks for, above the front end', async () => {
     // This handset alone gets a configuration that asks for the prompt.
-    await handset.context.route('**/config/update.json', (route) =>
-      route.fulfill({
-        contentType: 'text/plain; charset=utf-8',
-        body: JSON.stringify({
-          version: 6,
-          show: true,
-          title: 'New Pelorin',
-          about: 'Please update',
-          update: `${origin}/pages/update.html`,
-        }),
-      }),
-    );
+    await serveConfig(handset.context, {
+      version: 6,
+      show: true,
+      title: 'New Pelorin',
+      about: 'Please update',
+      update: `${origin}/pages/update.html`,
+    });
     const app = await openApp(handset.context, origin, '?sim=th');
     await expect.poll(() => title(app.page).textContent()).toBe('New Pelorin');
     const prompt = visiblePage(app.page);

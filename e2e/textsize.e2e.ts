@@ -4,7 +4,15 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/demo.ts';
-import { handsetPerTest, openApp, pauseClock, scrollAndWait, storeSettings, visiblePage } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  pauseClock,
+  scrollAndWait,
+  serveConfig,
+  storeSettings,
+  visiblePage,
+} from './browser.ts';
 
 const origin = inject('origin');
 const catalogue = loadCatalogue(defaultCataloguePath);
@@ -326,18 +334,13 @@ const screens: ScreenCase[] = [
   {
     name: 'the update prompt',
     async reach(page) {
-      await page.context().route('**/config/update.json', (route) =>
-        route.fulfill({
-          contentType: 'text/plain; charset=utf-8',
-          body: JSON.stringify({
-            version: 6,
-            show: true,
-            title: 'New Pelorin',
-            about: 'A new version is ready, with fixes for slow networks',
-            update: '',
-          }),
-        }),
-      );
+      await serveConfig(page.context(), {
+        version: 6,
+        show: true,
+        title: 'New Pelorin',
+        about: 'A new version is ready, with fixes for slow networks',
+        update: '',
+      });
       await goto(page, '?sim=th', 'New Pelorin');
       await expect
         .poll(() => visiblePage(page).getByRole('button', { name: 'Update' }).isVisible())
