@@ -58,25 +58,35 @@ const tabHost = (page: Page, name: string) =>
     .locator('ion-segment-button')
     .filter({ has: page.getByRole('tab', { name, exact: true }) });
 
-/** Whether the home tabs show their Categories tab, come to rest. */
-const categoriesShown = (page: Page) =>
+/**
+ * Where the home tabs stand, read in one go: whether the Categories tab is selected, whether the view is
+ * at rest (not scrolling to a tapped tab) and whether it is at rest on the Categories tab.
+ */
+const categoriesState = (page: Page) =>
   visiblePage(page)
     .locator('ion-segment-view')
-    .evaluate(
-      (view) =>
-        // At rest, give or take the part of a pixel a scaled layout may leave.
-        !view.classList.contains('segment-view-scroll-disabled') &&
-        Math.abs(view.scrollLeft - 2 * view.clientWidth) < 1,
-    );
+    .evaluate((view) => {
+      const checked = view
+        .closest('.ion-page')
+        ?.querySelector<HTMLElement & { value?: string }>('ion-segment-button.segment-button-checked');
+      const resting = !view.classList.contains('segment-view-scroll-disabled');
+      // At rest, give or take the part of a pixel a scaled layout may leave.
+      const shown = resting && Math.abs(view.scrollLeft - 2 * view.clientWidth) < 1;
+      return { selected: checked?.value === 'cates', resting, shown };
+    });
 
 /** Taps the category's card on the home tabs' Categories tab and waits for its screen. */
 async function openCategory(page: Page): Promise<void> {
+  await tabHost(page, 'Categories').tap();
   // On a machine busy with other browsers a tap on a tab has been seen not to take, as on a slow
-  // handset: the user taps again. (The tabs' own behaviour is tested in the home tabs' tests.)
+  // handset: the user taps again, once the tab is plainly not chosen. Never while the view is on its way:
+  // every tap starts the way again, and taps in quick succession would keep it from ever coming to rest.
+  // (The tabs' own behaviour is tested in the home tabs' tests.)
   await expect
     .poll(async () => {
-      if (!(await categoriesShown(page))) await tabHost(page, 'Categories').tap();
-      return categoriesShown(page);
+      const { selected, resting, shown } = await categoriesState(page);
+      if (resting && !selected) await tabHost(page, 'Categories').tap();
+      return shown;
     })
     .toBe(true);
   await visiblePage(page).getByRole('button', { name: category, exact: true }).tap();
