@@ -146,6 +146,21 @@ describe('home tabs in the browser', () => {
     }
   });
 
+  it('brings the view to rest on the chosen tab when a scroll leaves it between two', async () => {
+    const { page } = await openHomeTab();
+    await tabHost(page, 'Categories').tap();
+    await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
+    // A scroll that ends 52 px past the tab, with the view's own snapping out of the way, as a slow
+    // handset's snapping has left it.
+    const view = visiblePage(page).locator('ion-segment-view');
+    await view.evaluate((element) => {
+      element.style.scrollSnapType = 'none';
+      element.scrollLeft = 2 * element.clientWidth + 52;
+    });
+    await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
+    expect(await view.evaluate((element) => element.scrollLeft)).toBe(2 * 412);
+  });
+
   it.each([
     ['Categories', 'the app bar back arrow', catalogue.categories],
     ['Countries', 'the system Back', catalogue.countries],

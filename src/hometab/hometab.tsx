@@ -149,6 +149,28 @@ function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): bool
   return drawn || tab !== 'videos';
 }
 
+/**
+ * Brings the tabs' view to rest on the chosen tab whenever a scroll ends between two. The view snaps to
+ * its tabs by itself, but a slow handset drawing a tab while the view scrolls to another has been seen
+ * to leave it a few to a hundred pixels short of or past the tab, for good, showing parts of two tabs.
+ */
+function useViewAtRestOnTab(view: RefObject<HTMLIonSegmentViewElement | null>, content: string): void {
+  useEffect(() => {
+    const element = view.current;
+    if (!element) return;
+    const settle = () => {
+      const width = element.clientWidth;
+      if (width === 0) return;
+      const place = Math.abs(element.scrollLeft) / width;
+      // A scaled layout may leave a part of a pixel.
+      if (Math.abs(place - Math.round(place)) * width <= 0.5) return;
+      unawaited(element.setContent(content, false));
+    };
+    element.addEventListener('scrollend', settle);
+    return () => element.removeEventListener('scrollend', settle);
+  }, [view, content]);
+}
+
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
 export function HomeTab() {
   const state = useScreenState(() => new _HomeTabState(homeTabDeps));
@@ -158,6 +180,8 @@ export function HomeTab() {
   // The segment finds its contents by id across the whole document.
   const id = useId();
   const contentId = (value: Tab) => `${id}-${value}`;
+  const view = useRef<HTMLIonSegmentViewElement>(null);
+  useViewAtRestOnTab(view, contentId(tab));
   return (
     <BackInterceptorView onBack={exitOnBack}>
       <AppBar
@@ -188,7 +212,7 @@ export function HomeTab() {
       </IonToolbar>
       <div className="pelorin-hometab-body">
         {/* Each tab scrolls on its own, so it keeps its place while another is shown. */}
-        <IonSegmentView>
+        <IonSegmentView ref={view}>
           <IonSegmentContent id={contentId('videos')} ref={firstTab}>
             <PagedVideoGrid list={state.highlightPages} fit="fill" />
           </IonSegmentContent>
