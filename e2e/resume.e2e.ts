@@ -159,6 +159,23 @@ describe('resuming a video in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('pelorin.files/pelorin.json'))).toBe(settingsText);
   });
 
+  it('forgets the position on "Start over" at once, though the player is closed before the seek is done', async () => {
+    await storeResume(handset.context, JSON.stringify({ videos: [{ link: mp4, position: 12.5 }] }));
+    const { page } = await open(playerQuery(mp4));
+    await expect.poll(() => note(page).isVisible()).toBe(true);
+    // The stream's start cannot be had any more: the seek back to 0 does not end while the player is open.
+    const media = await holdMedia(page, '**/media/clips/river.mp4');
+    await note(page)
+      .getByRole('button', { name: 'Start over' })
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        history.back();
+      });
+    await expect.poll(() => title(page).textContent()).toBe('Test home');
+    await expect.poll(() => storedVideos(page)).toEqual([]);
+    media.release();
+  });
+
   it('keeps the position when the page is hidden, as an app sent to the background is, for the next start', async () => {
     const page = await handset.context.newPage();
     await page.clock.install();

@@ -55,6 +55,8 @@ export function useResume(player: RefObject<MediaPlayerInstance | null>, link: s
         at,
         startOver: () => {
           seek(0);
+          // Now: the seek's own events may come after the viewer has left the player.
+          record();
           hideNote();
         },
       });
