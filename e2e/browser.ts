@@ -95,7 +95,11 @@ export function handsetPerTest(): Handset {
     async newContext(options) {
       const context = await newHandset(handset.browser, options);
       contexts.push(context);
-      context.on('weberror', (error) => errors.push(String(error.error().stack ?? error.error())));
+      context.on('weberror', (error) => {
+        // An error without a stack (a rejection with a bare value) still says what it was, and where.
+        const thrown = error.error();
+        errors.push(thrown.stack || `${thrown.message || '(no message)'} on ${error.page()?.url()}`);
+      });
       context.on('request', (request) => {
         const url = new URL(request.url());
         if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
