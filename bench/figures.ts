@@ -103,9 +103,26 @@ async function handsetPage(
   return { context, page, cdp };
 }
 
-/** Waits until `expression` (page code) is true, asking rarely so as not to take the slowed CPU. */
-const waitFor = (page: Page, expression: string) =>
-  page.waitForFunction(expression, undefined, { timeout, polling: 100 });
+/**
+ * Waits until `expression` (page code) is true, asking rarely so as not to take the slowed CPU. A wait
+ * that times out says what the page was showing then.
+ */
+async function waitFor(page: Page, expression: string): Promise<void> {
+  try {
+    await page.waitForFunction(expression, undefined, { timeout, polling: 100 });
+  } catch (error) {
+    const shown = await page
+      .evaluate(() => ({
+        url: location.href,
+        bench: JSON.stringify((window as unknown as { bench?: unknown }).bench),
+        text: document.body?.innerText.replace(/\s+/g, ' ').slice(0, 300),
+      }))
+      .catch((reason: unknown) => String(reason));
+    throw new Error(`waiting for ${expression}: ${String(error)}\nthe page then: ${JSON.stringify(shown)}`, {
+      cause: error,
+    });
+  }
+}
 
 const readNumber = (page: Page, expression: string) => page.evaluate<number>(expression);
 
