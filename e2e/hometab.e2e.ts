@@ -6,6 +6,7 @@ import { defaultCataloguePath } from '../server/demo.ts';
 import {
   handsetPerTest,
   openApp,
+  pauseClock,
   pressBack,
   storeSettings,
   touchDrag,
@@ -68,9 +69,9 @@ describe('home tabs in the browser', () => {
   const handset = handsetPerTest();
 
   /** The catalogue as the launch gate opens it for a Thai SIM card; ads off unless asked for. */
-  async function openHomeTab(query = '?sim=th', adstype = 2): Promise<AppPage> {
+  async function openHomeTab(query = '?sim=th', adstype = 2, tab?: Page): Promise<AppPage> {
     await storeSettings(handset.context, { login: false, adstype });
-    const app = await openApp(handset.context, origin, query);
+    const app = await openApp(handset.context, origin, query, tab);
     await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
     // The app bar stands while the catalogue's script arrives; the tabs come with it.
     await expect.poll(() => visiblePage(app.page).getByRole('tab').count()).toBe(tabNames.length);
@@ -146,19 +147,47 @@ describe('home tabs in the browser', () => {
     }
   });
 
-  it('brings the view to rest on the chosen tab when a scroll leaves it between two', async () => {
-    const { page } = await openHomeTab();
-    await tabHost(page, 'Categories').tap();
-    await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
-    // A scroll that ends 52 px past the tab, with the view's own snapping out of the way, as a slow
-    // handset's snapping has left it.
-    const view = visiblePage(page).locator('ion-segment-view');
-    await view.evaluate((element) => {
-      element.style.scrollSnapType = 'none';
-      element.scrollLeft = 2 * element.clientWidth + 52;
+  describe('brings the view to rest on the chosen tab when a scroll leaves it between two', () => {
+    /** A scroll that ends `by` px off tab `index`, with the view's own snapping out of the way. */
+    const scrollOff = (page: Page, index: number, by: number) =>
+      visiblePage(page)
+        .locator('ion-segment-view')
+        .evaluate(
+          (element, [index, by]) => {
+            element.style.scrollSnapType = 'none';
+            element.scrollLeft = index * element.clientWidth + by;
+          },
+          [index, by],
+        );
+    const viewLeft = (page: Page) =>
+      visiblePage(page)
+        .locator('ion-segment-view')
+        .evaluate((element) => element.scrollLeft);
+
+    it("52 px past the tab, as a slow handset's snapping has left it", async () => {
+      const { page } = await openHomeTab();
+      await tabHost(page, 'Categories').tap();
+      await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
+      await scrollOff(page, 2, 52);
+      await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
+      expect(await viewLeft(page)).toBe(2 * 412);
     });
-    await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
-    expect(await view.evaluate((element) => element.scrollLeft)).toBe(2 * 412);
+
+    it('right after a tap on another tab, before the screen has caught up with the tap', async () => {
+      const tab = await handset.context.newPage();
+      await tab.clock.install();
+      const { page } = await openHomeTab('?sim=th', 2, tab);
+      await tabHost(page, 'Categories').tap();
+      await expect.poll(() => tabShown(page)).toEqual(['Categories', 'Categories']);
+      // With the page's timers standing still the screen draws nothing after the tap; the view scrolls.
+      await pauseClock(page);
+      await tabHost(page, 'Countries').tap();
+      await expect.poll(() => viewLeft(page)).toBe(3 * 412);
+      await scrollOff(page, 3, -52);
+      await expect.poll(() => viewLeft(page)).toBe(3 * 412);
+      await page.clock.resume();
+      await expect.poll(() => tabShown(page)).toEqual(['Countries', 'Countries']);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { MyMovies } from '../detail/movies.tsx';
@@ -152,23 +152,30 @@ function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): bool
 /**
  * Brings the tabs' view to rest on the chosen tab whenever a scroll ends between two. The view snaps to
  * its tabs by itself, but a slow handset drawing a tab while the view scrolls to another has been seen
- * to leave it a few to a hundred pixels short of or past the tab, for good, showing parts of two tabs.
+ * to leave it a few pixels to a hundred past the tab, for good, showing parts of two tabs. The chosen
+ * tab is the segment's own value at that moment: the screen's state may not have caught up with a tap
+ * made while the view was on its way.
  */
-function useViewAtRestOnTab(view: RefObject<HTMLIonSegmentViewElement | null>, content: string): void {
+function useViewAtRestOnTab(
+  view: RefObject<HTMLIonSegmentViewElement | null>,
+  segment: RefObject<HTMLIonSegmentElement | null>,
+  contentOf: (tab: Tab) => string,
+): void {
   useEffect(() => {
     const element = view.current;
     if (!element) return;
     const settle = () => {
       const width = element.clientWidth;
-      if (width === 0) return;
+      const chosen = segment.current?.value;
+      if (width === 0 || !tabs.some(({ value }) => value === chosen)) return;
       const place = Math.abs(element.scrollLeft) / width;
       // A scaled layout may leave a part of a pixel.
       if (Math.abs(place - Math.round(place)) * width <= 0.5) return;
-      unawaited(element.setContent(content, false));
+      unawaited(element.setContent(contentOf(chosen as Tab), false));
     };
     element.addEventListener('scrollend', settle);
     return () => element.removeEventListener('scrollend', settle);
-  }, [view, content]);
+  }, [view, segment, contentOf]);
 }
 
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
@@ -179,9 +186,10 @@ export function HomeTab() {
   const others = useOtherTabsDrawn(tab, firstTab);
   // The segment finds its contents by id across the whole document.
   const id = useId();
-  const contentId = (value: Tab) => `${id}-${value}`;
+  const contentId = useCallback((value: Tab) => `${id}-${value}`, [id]);
   const view = useRef<HTMLIonSegmentViewElement>(null);
-  useViewAtRestOnTab(view, contentId(tab));
+  const segment = useRef<HTMLIonSegmentElement>(null);
+  useViewAtRestOnTab(view, segment, contentId);
   return (
     <BackInterceptorView onBack={exitOnBack}>
       <AppBar
@@ -202,7 +210,7 @@ export function HomeTab() {
         }
       />
       <IonToolbar color="primary" className="pelorin-hometab-tabs">
-        <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as Tab)}>
+        <IonSegment ref={segment} value={tab} onIonChange={(event) => setTab(event.detail.value as Tab)}>
           {tabs.map(({ value, icon, name }) => (
             <IonSegmentButton key={value} value={value} contentId={contentId(value)} aria-label={name}>
               <IonIcon icon={icon} aria-hidden="true" />
