@@ -245,7 +245,8 @@ describe('player screen in the browser', () => {
     ]);
     expect(range).toEqual(['0.5', '2']);
     // A quarter a step. Each key waits until the slider itself shows the last speed: a key before that
-    // steps from the speed it still shows.
+    // steps from the speed it still shows. And the slider passes on at most one change in 25 ms, timed
+    // by a page timer that a busy page may run late: the next key waits for a later timer of the page.
     for (const [key, expected] of [
       ['ArrowRight', 1.25],
       ['ArrowLeft', 1],
@@ -254,6 +255,7 @@ describe('player screen in the browser', () => {
       await speed.press(key);
       await expect.poll(rate, { message: `${key} to ${expected}` }).toBe(expected);
       await expect.poll(() => speed.getAttribute('aria-valuenow')).toBe(String(expected));
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     }
   });
 
