@@ -447,7 +447,8 @@ describe('category videos screen in the browser', () => {
     await pressBack(app.page);
     await expect.poll(() => heading(app.page).textContent()).toBe(category);
     await expect.poll(() => scrollTop(app.page)).toBe(500);
-    expect(await tapped.isVisible()).toBe(true);
+    // The grid draws its rows again once the screen shows, a frame or two after its place is back.
+    await expect.poll(() => tapped.isVisible()).toBe(true);
     expect(await asked(app.page)).toEqual([1]);
 
     // The app bar's back arrow leaves the screen.
