@@ -293,16 +293,17 @@ describe('player screen in the browser', () => {
       });
     await expect.poll(() => missed).toBeGreaterThan(0);
     await expect.poll(overlay).toBe('spinner');
-    // Each retry waits longer than the one before, at most 8 s: the clock moves on 8 s at a time, so each
+    // Each retry waits longer than the one before, at most 8 s: the clock jumps 8 s at a time, so each
     // step passes the next retry however late the player set its timer, until it gives up; the spinner
-    // stands until then. Each step waits for a real request too, which a busy machine makes slow.
+    // stands until then. Each step waits for a real request too, which a busy machine makes slow. A jump
+    // fires what is due once, rather than every frame of the 8 s, which took seconds a step there.
     const seen = new Set<string>();
     await expect
       .poll(
         async () => {
           const shown = await overlay();
           seen.add(shown);
-          if (shown !== 'error') await page.clock.runFor(8000);
+          if (shown !== 'error') await page.clock.fastForward(8000);
           return shown;
         },
         { timeout: 45_000 },
