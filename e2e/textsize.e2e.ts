@@ -395,6 +395,9 @@ const screens: ScreenCase[] = [
       await goto(page, '', 'Tavisko');
       await visiblePage(page).locator('ion-input input').fill('zzz');
       await expect.poll(() => visiblePage(page).getByText('No channels').isVisible()).toBe(true);
+      // The field draws what is typed once it knows it has a value: until then the floating label
+      // stands in the field and the text is transparent, a frame or more later on a busy machine.
+      await expect.poll(() => visiblePage(page).locator('ion-input.has-value').count()).toBe(1);
     },
     probes: [['.pelorin-splash-none', 15]],
     shows: ['Search Here', 'zzz', 'No channels'],
