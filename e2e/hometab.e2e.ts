@@ -89,7 +89,8 @@ describe('home tabs in the browser', () => {
     expect(
       await screen.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
     ).toEqual([...tabNames]);
-    expect(await tabShown(page)).toEqual(['Videos', 'Videos']);
+    // The segment first puts the view on its tab, which marks the view as moving for 100 ms by its timer.
+    await expect.poll(() => tabShown(page)).toEqual(['Videos', 'Videos']);
     // Four tabs of equal width across the screen.
     const widths = await screen
       .locator('ion-segment-button')
