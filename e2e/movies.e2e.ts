@@ -82,13 +82,31 @@ async function openCategory(page: Page): Promise<void> {
   // handset: the user taps again, once the tab is plainly not chosen. Never while the view is on its way:
   // every tap starts the way again, and taps in quick succession would keep it from ever coming to rest.
   // (The tabs' own behaviour is tested in the home tabs' tests.)
-  await expect
-    .poll(async () => {
-      const { selected, resting, shown } = await categoriesState(page);
-      if (resting && !selected) await tabHost(page, 'Categories').tap();
-      return shown;
-    })
-    .toBe(true);
+  try {
+    await expect
+      .poll(async () => {
+        const { selected, resting, shown } = await categoriesState(page);
+        if (resting && !selected) await tabHost(page, 'Categories').tap();
+        return shown;
+      })
+      .toBe(true);
+  } catch (error) {
+    // Where the view stood, and where its tabs were, say more than "not at rest on the tab".
+    const view = await visiblePage(page)
+      .locator('ion-segment-view')
+      .evaluate((element) => ({
+        scrollLeft: element.scrollLeft,
+        width: element.clientWidth,
+        classes: element.className,
+        tab: (element.closest('.ion-page')?.querySelector('ion-segment') as { value?: unknown } | null)
+          ?.value,
+        tabs: [...element.querySelectorAll('ion-segment-content')].map((content) => {
+          const box = content.getBoundingClientRect();
+          return [box.left, box.width];
+        }),
+      }));
+    throw new Error(`the Categories tab not shown: ${JSON.stringify(view)}`, { cause: error });
+  }
   await visiblePage(page).getByRole('button', { name: category, exact: true }).tap();
   await expect.poll(() => heading(page).textContent()).toBe(category);
 }
