@@ -1,16 +1,20 @@
 /*
  * The app's own Capacitor plugin "PelorinAds", over the ad network's Android SDK (no maintained plugin offers
  * its native ads). Every ad carries an id chosen here; the plugin's "adEvent" events name it. Banner and native
- * ads are native views laid over the WebView at a frame given in CSS pixels of the WebView's viewport.
+ * ads are native views laid over the WebView at a frame given in device pixels from the WebView's top left
+ * corner, shown or hidden with it.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { AdEventValue } from './types.ts';
 
+/** Where a banner or native view stands, in whole device pixels from the WebView's top left corner. */
 export interface AdFrame {
   x: number;
   y: number;
   width: number;
   height: number;
+  /** False while the place is not shown (off screen, covered, its page hidden): the view is hidden, its ad kept. */
+  visible: boolean;
 }
 
 export interface NativeAdEventData {

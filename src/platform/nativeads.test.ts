@@ -46,7 +46,7 @@ function fakeAds(answers: { showInterstitial?: boolean; loadInterstitial?: boole
   };
 }
 
-function container(rect: AdFrame) {
+function container(rect: Omit<AdFrame, 'visible'>) {
   const box = { ...rect };
   const element = {
     getBoundingClientRect: () => ({ left: box.x, top: box.y, width: box.width, height: box.height }),
@@ -97,12 +97,14 @@ describe('banner and native ads', () => {
     );
     const id = (calls[0]![1] as { id: string }).id;
     // A collapsed container still gets the banner's height, so the ad has room to load.
-    expect(calls).toEqual([['showBanner', { id, placementId: 'P', x: 0, y: 600, width: 412, height: 50 }]]);
+    expect(calls).toEqual([
+      ['showBanner', { id, placementId: 'P', x: 0, y: 600, width: 412, height: 50, visible: true }],
+    ]);
     scroll();
     expect(calls).toHaveLength(1);
     box.y = 420;
     scroll();
-    expect(calls[1]).toEqual(['moveAd', { id, x: 0, y: 420, width: 412, height: 50 }]);
+    expect(calls[1]).toEqual(['moveAd', { id, x: 0, y: 420, width: 412, height: 50, visible: true }]);
     await vi.waitFor(() => expect(events).toEqual([]));
     emit({ id, type: 'loaded', value });
     emit({ id, type: 'clicked', value });

@@ -57,7 +57,13 @@ export function createNativeAdNetwork(plugin: PelorinAdsPlugin, viewport: AdView
   ) => {
     const frame = (): AdFrame => {
       const rect = container.getBoundingClientRect();
-      return { x: rect.left, y: rect.top, width: rect.width, height: Math.max(rect.height, height) };
+      return {
+        x: rect.left,
+        y: rect.top,
+        width: rect.width,
+        height: Math.max(rect.height, height),
+        visible: true,
+      };
     };
     let last = '';
     let pending = false;
