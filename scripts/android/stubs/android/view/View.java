@@ -24,5 +24,6 @@ public class View {
     public View getRootView() { return this; }
     public <T extends View> T findViewById(int id) { return null; }
     public static final int VISIBLE = 0;
+    public static final int INVISIBLE = 4;
     public static final int GONE = 8;
 }

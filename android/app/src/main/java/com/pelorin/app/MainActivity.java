@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Local plugins are not found by cap sync; they must be registered before the bridge starts.
         registerPlugin(PelorinDevicePlugin.class);
         registerPlugin(PelorinAdsPlugin.class);
+        registerPlugin(PelorinHttpPlugin.class);
         super.onCreate(savedInstanceState);
         // Before the activity starts: the client registers activity result launchers. No bridge means no WebView.
         if (getBridge() != null) getBridge().getWebView().setWebChromeClient(new FullScreenChromeClient(getBridge()));

@@ -140,7 +140,10 @@ public class PelorinAdsPlugin extends Plugin {
         getActivity()
             .runOnUiThread(() -> {
                 View view = views.get(id);
-                if (view != null) view.setLayoutParams(frame(call));
+                if (view != null) {
+                    view.setLayoutParams(frame(call));
+                    view.setVisibility(call.getBoolean("visible", true) ? View.VISIBLE : View.INVISIBLE);
+                }
                 call.resolve();
             });
     }
