@@ -1,7 +1,7 @@
 // The two HTTP clients of the app, both on fetch so that the same code runs in the WebView, in a browser
 // and in Node: a JSON-decoding GET client with a base URL and time-outs, and a plain client for the one
 // form POST. On Android their default fetch is native HTTP (src/platform/nativehttp.ts).
-import { NativeReceiveTimeout, nativeFetch } from '../platform/nativehttp.ts';
+import { NativeReceiveTimeout, nativeFetch, rawNativeFetch } from '../platform/nativehttp.ts';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -66,6 +66,11 @@ export class ShapeError extends TypeError {
 function defaultFetch(input: string, init: RequestInit): Promise<Response> {
   const native = nativeFetch();
   // Called unbound: browsers refuse fetch invoked as a method of another object.
+  return native ? native(input, init) : fetch(input, init);
+}
+
+function defaultPostFetch(input: string, init: RequestInit): Promise<Response> {
+  const native = rawNativeFetch();
   return native ? native(input, init) : fetch(input, init);
 }
 
@@ -324,7 +329,7 @@ export class PlainClient {
   private readonly fetchFn: FetchFn;
 
   constructor(options: PlainClientOptions = {}) {
-    this.fetchFn = options.fetch ?? defaultFetch;
+    this.fetchFn = options.fetch ?? defaultPostFetch;
   }
 
   /** POSTs the fields form-encoded and reads the whole answer, whatever its status. */

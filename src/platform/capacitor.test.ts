@@ -1,100 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { createCapacitorPlatform, type CapacitorPlugins } from './capacitor.ts';
+import { backPress, fakePlugins, pluginError, type Call } from './capacitor.testkit.ts';
 import type { LaunchMode, Orientation } from './types.ts';
-
-type Call = [method: string, ...args: unknown[]];
-
-function pluginError(message: string, code: string): Error {
-  return Object.assign(new Error(message), { code });
-}
-
-/** Plugins that record every call; `answers` replaces what a method resolves with, or throws. */
-function fakePlugins(answers: Record<string, (options: never) => unknown> = {}) {
-  const calls: Call[] = [];
-  const files = new Map<string, string>();
-  const backListeners = new Set<() => void>();
-  const backEvents = new EventTarget();
-  const method =
-    (name: string, answer: (options: never) => unknown = () => undefined) =>
-    async (options?: unknown) => {
-      calls.push(options === undefined ? [name] : [name, options]);
-      return (answers[name] ?? answer)(options as never);
-    };
-  const plugins = {
-    App: {
-      exitApp: method('exitApp'),
-      addListener: async (eventName: string, listener: () => void): Promise<PluginListenerHandle> => {
-        calls.push(['addListener', eventName]);
-        backListeners.add(listener);
-        return { remove: async () => void backListeners.delete(listener) };
-      },
-    },
-    AppLauncher: {
-      canOpenUrl: method('canOpenUrl', () => ({ value: true })),
-      openUrl: method('openUrl', () => ({ completed: true })),
-    },
-    Device: { getInfo: method('getInfo', () => ({ isVirtual: false })) },
-    InAppBrowser: {
-      openInWebView: method('openInWebView'),
-      openInSystemBrowser: method('openInSystemBrowser'),
-    },
-    Filesystem: {
-      readFile: method('readFile', ({ path }: { path: string }) => {
-        const data = files.get(path);
-        if (data === undefined)
-          throw pluginError(
-            `'readFile' failed because file at '${path}' does not exist.`,
-            'OS-PLUG-FILE-0008',
-          );
-        return { data };
-      }),
-      writeFile: method('writeFile', ({ path, data }: { path: string; data: string }) => {
-        files.set(path, data);
-        return { uri: 'file:///data/' + path };
-      }),
-      rename: method('rename', ({ from, to }: { from: string; to: string }) => {
-        files.set(to, files.get(from)!);
-        files.delete(from);
-      }),
-    },
-    ScreenOrientation: { lock: method('lock'), unlock: method('unlock') },
-    KeepAwake: { keepAwake: method('keepAwake'), allowSleep: method('allowSleep') },
-    FirebaseMessaging: { requestPermissions: method('requestPermissions', () => ({ receive: 'granted' })) },
-    SystemBars: { show: method('show'), hide: method('hide') },
-    PelorinDevice: {
-      getSimCountryIso: method('getSimCountryIso', () => ({ value: '' })),
-      startIntent: method('startIntent'),
-    },
-    PelorinAds: { addListener: async () => ({ remove: async () => {} }) },
-    CapacitorHttp: { request: method('request') },
-    backEvents,
-    adViewport: { addEventListener() {}, removeEventListener() {}, requestAnimationFrame: () => 0 },
-    initializeFirebaseApp: method('initializeFirebaseApp'),
-  } as unknown as CapacitorPlugins;
-  return { plugins, calls, files, backListeners, backEvents, platform: createCapacitorPlatform(plugins) };
-}
-
-/**
- * A hardware back press as Ionic handles it: ionBackButton collects handlers by priority on the document and
- * runs the highest. An open overlay registers at 100.
- */
-function pressBack(backEvents: EventTarget, overlayOpen = false): string[] {
-  const offered: { priority: number; handler: () => void }[] = [];
-  if (overlayOpen) offered.push({ priority: 100, handler: () => ran.push('overlay closed') });
-  const ran: string[] = [];
-  backEvents.dispatchEvent(
-    Object.assign(new Event('ionBackButton'), {
-      detail: { register: (priority: number, handler: () => void) => offered.push({ priority, handler }) },
-    }),
-  );
-  const top = offered.reduce<(typeof offered)[number] | undefined>(
-    (best, o) => (!best || o.priority >= best.priority ? o : best),
-    undefined,
-  );
-  top?.handler();
-  return ran;
-}
 
 const rejecting = (error: unknown) => () => {
   throw error;
@@ -249,54 +155,55 @@ describe('settingsFiles', () => {
 });
 
 describe('back button', () => {
-  it('holds one backButton listener while handlers exist, and answers the press through ionBackButton', async () => {
-    const { platform, calls, backListeners, backEvents } = fakePlugins();
+  it.each([
+    ['through ionBackButton', true],
+    ['before Ionic has started its own back handling', false],
+  ])('reaches every handler once %s', async (_name, ionic) => {
+    const fake = fakePlugins();
     const first = vi.fn();
     const second = vi.fn();
-    const removeFirst = platform.onBack(first);
-    const removeSecond = platform.onBack(second);
-    await vi.waitFor(() => expect(backListeners.size).toBe(1));
-    expect(calls).toEqual([['addListener', 'backButton']]);
-    // The App listener only keeps the press in the page: it handles nothing itself.
-    for (const listener of backListeners) listener();
-    expect(first).not.toHaveBeenCalled();
-    pressBack(backEvents);
+    const removeFirst = fake.platform.onBack(first);
+    fake.platform.onBack(second);
+    await vi.waitFor(() => expect(fake.backListeners.size).toBe(1));
+    backPress(fake, { ionic });
+    await Promise.resolve();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
     removeFirst();
-    pressBack(backEvents);
+    backPress(fake, { ionic });
+    await Promise.resolve();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
-    expect(backListeners.size).toBe(1);
-    removeSecond();
-    await vi.waitFor(() => expect(backListeners.size).toBe(0));
-    pressBack(backEvents);
-    expect(second).toHaveBeenCalledTimes(2);
+    expect(fake.calls.filter(([m]) => m === 'exitApp')).toEqual([]);
   });
 
-  it('lets an open overlay take the press first: the screen does not pop with it', () => {
-    const { platform, backEvents } = fakePlugins();
+  it('holds the App listener for the life of the app, so that a press with no handler left closes the app', async () => {
+    const fake = fakePlugins();
+    await vi.waitFor(() => expect(fake.backListeners.size).toBe(1));
+    fake.platform.onBack(() => {})();
+    backPress(fake);
+    await vi.waitFor(() => expect(fake.calls).toContainEqual(['exitApp']));
+    expect(fake.backListeners.size).toBe(1);
+    expect(fake.added).toEqual(['backButton']);
+  });
+
+  it('lets an open overlay take the press first: the screen does not pop with it', async () => {
+    const fake = fakePlugins();
     const handler = vi.fn();
-    platform.onBack(handler);
-    expect(pressBack(backEvents, true)).toEqual(['overlay closed']);
+    fake.platform.onBack(handler);
+    await vi.waitFor(() => expect(fake.backListeners.size).toBe(1));
+    expect(backPress(fake, { overlayOpen: true })).toEqual(['overlay closed']);
+    await Promise.resolve();
     expect(handler).not.toHaveBeenCalled();
-    pressBack(backEvents);
+    backPress(fake);
+    await Promise.resolve();
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('sends a back action asked for by the app to the handlers, as the button would', () => {
     const { platform } = fakePlugins();
     const handler = vi.fn();
-    const remove = platform.onBack(handler);
+    platform.onBack(handler);
     platform.requestBack();
     expect(handler).toHaveBeenCalledTimes(1);
-    remove();
-    platform.requestBack();
-    expect(handler).toHaveBeenCalledTimes(1);
-  });
-
-  it('removes a listener whose registration had not finished yet', async () => {
-    const { platform, backListeners } = fakePlugins();
-    platform.onBack(() => {})();
-    await vi.waitFor(() => expect(backListeners.size).toBe(0));
   });
 });
 

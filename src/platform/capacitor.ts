@@ -24,7 +24,13 @@ import type { SettingsFiles } from '../settings/fileport.ts';
 import { PelorinAds, type PelorinAdsPlugin } from './adsplugin.ts';
 import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
 import { createNativeAdNetwork, type AdViewport } from './nativeads.ts';
-import { createNativeFetch, installNativeFetch, type NativeHttpPlugin } from './nativehttp.ts';
+import { PelorinHttp, type PelorinHttpPlugin } from './httpplugin.ts';
+import {
+  createNativeFetch,
+  createRawNativeFetch,
+  installNativeFetch,
+  type NativeHttpPlugin,
+} from './nativehttp.ts';
 import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
 
 /** The plugin calls this platform makes; tests hand in small fakes. */
@@ -43,6 +49,7 @@ export interface CapacitorPlugins {
   PelorinDevice: PelorinDevicePlugin;
   PelorinAds: PelorinAdsPlugin;
   CapacitorHttp: NativeHttpPlugin;
+  PelorinHttp: PelorinHttpPlugin;
   /** Where Ionic dispatches its ionBackButton event: the document. */
   backEvents: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   /** The page that banner and native ads follow: the window. */
@@ -65,6 +72,7 @@ export function realCapacitorPlugins(): CapacitorPlugins {
     PelorinDevice,
     PelorinAds,
     CapacitorHttp,
+    PelorinHttp,
     backEvents: document,
     adViewport: window,
     async initializeFirebaseApp(options) {
@@ -151,27 +159,43 @@ const appBackPriority = 10;
 
 export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacitorPlugins()): Platform {
   const backHandlers = new Set<() => void>();
-  // From here on the API client's default fetch is native HTTP.
-  installNativeFetch(createNativeFetch(plugins.CapacitorHttp));
+  // From here on the API client's default fetches are native HTTP.
+  installNativeFetch(createNativeFetch(plugins.CapacitorHttp), createRawNativeFetch(plugins.PelorinHttp));
 
-  // The hardware back button has one route: the App plugin, while it has a backButton listener, leaves the
-  // press to the page and fires the document's "backbutton" event, which Ionic turns into ionBackButton.
-  // The listener itself does nothing, or a press would both close an overlay and pop a screen.
-  let appListener: Promise<PluginListenerHandle> | null = null;
-  const onIonBackButton = (event: Event) => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(appBackPriority, () => {
-      for (const handler of [...backHandlers]) handler();
+  // The hardware back button has one route. The App plugin, while it has a backButton listener, leaves the
+  // press to the page: it fires the document's "backbutton" event, which Ionic turns into ionBackButton,
+  // where open overlays answer before the app's handlers. Without a listener the App plugin would only step
+  // back through the WebView's own history and swallow the press at its root, so the listener is held for the
+  // life of the app; it does nothing itself, or a press would both close an overlay and pop a screen.
+  const runBack = () => {
+    // Nothing on screen takes the press (start-up, before the route stack): leave, as Android does at the
+    // root of an app.
+    if (backHandlers.size === 0) closeApp();
+    for (const handler of [...backHandlers]) handler();
+  };
+  // Ionic starts its own back handling only once the page has been idle after start-up; a press that it
+  // does not turn into ionBackButton (it has not started yet) goes to the handlers directly.
+  let ionicAnswered = false;
+  plugins.backEvents.addEventListener('ionBackButton', (event: Event) => {
+    ionicAnswered = true;
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(appBackPriority, runBack);
+  });
+  plugins.backEvents.addEventListener('backbutton', () => {
+    // Ionic's listener runs in the same dispatch as this one, so by the next microtask it has answered or not.
+    queueMicrotask(() => {
+      const answered = ionicAnswered;
+      ionicAnswered = false;
+      if (!answered) runBack();
     });
-  };
-  const startBack = () => {
-    plugins.backEvents.addEventListener('ionBackButton', onIonBackButton);
-    appListener = plugins.App.addListener('backButton', () => {});
-    appListener.catch((error: unknown) => console.log('onBack: ' + describe(error)));
-  };
-  const stopBack = () => {
-    plugins.backEvents.removeEventListener('ionBackButton', onIonBackButton);
-    void appListener?.then((h) => h.remove()).catch(() => undefined);
-    appListener = null;
+  });
+  plugins.App.addListener('backButton', () => {}).catch((error: unknown) =>
+    console.log('onBack: ' + describe(error)),
+  );
+
+  const closeApp = () => {
+    Promise.resolve()
+      .then(() => plugins.App.exitApp())
+      .catch((error: unknown) => console.log('closeApp: ' + describe(error)));
   };
 
   return {
@@ -204,11 +228,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
       });
     },
 
-    closeApp() {
-      Promise.resolve()
-        .then(() => plugins.App.exitApp())
-        .catch((error: unknown) => console.log('closeApp: ' + describe(error)));
-    },
+    closeApp,
 
     async launchUrl(url: string, mode: LaunchMode) {
       let parsed: URL;
@@ -263,24 +283,14 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
     settingsFiles: capacitorSettingsFiles(plugins.Filesystem),
 
     onBack(handler) {
-      if (backHandlers.size === 0) startBack();
       backHandlers.add(handler);
-      let removed = false;
-      return () => {
-        if (removed) return;
-        removed = true;
-        backHandlers.delete(handler);
-        // Without a listener the App plugin goes back to its own handling (WebView history, then exit).
-        if (backHandlers.size === 0) stopBack();
-      };
+      return () => void backHandlers.delete(handler);
     },
 
     // The back button keeps no history of its own: nothing to record on a push, and a back action asked
     // for by the app goes straight to the handlers, as the button's would.
     routePushed() {},
-    requestBack() {
-      for (const handler of [...backHandlers]) handler();
-    },
+    requestBack: runBack,
 
     ads: createNativeAdNetwork(plugins.PelorinAds, plugins.adViewport),
   };

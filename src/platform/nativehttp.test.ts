@@ -7,7 +7,13 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApihelper } from '../apihelper/apihelper.ts';
 import { ApiClient, ConnectionError, ReceiveTimeoutError } from '../apihelper/http.ts';
-import { createNativeFetch, installNativeFetch, type NativeHttpPlugin } from './nativehttp.ts';
+import type { PelorinHttpPlugin, RawHttpAnswer, RawHttpRequest } from './httpplugin.ts';
+import {
+  createNativeFetch,
+  createRawNativeFetch,
+  installNativeFetch,
+  type NativeHttpPlugin,
+} from './nativehttp.ts';
 
 interface Seen {
   method: string;
@@ -134,6 +140,15 @@ function androidHttp() {
   return { plugin, calls };
 }
 
+function rawHelper(plugin: PelorinHttpPlugin) {
+  return createApihelper({
+    contentBaseUrl: `${origin}/api/`,
+    channelListUrl: `${origin}/api/vids.php?tele`,
+    remoteConfigUrl: `${origin}/api/config`,
+    fetch: createRawNativeFetch(plugin),
+  });
+}
+
 function helper(plugin: NativeHttpPlugin) {
   return createApihelper({
     contentBaseUrl: `${origin}/api/`,
@@ -188,10 +203,41 @@ describe('native HTTP for the API client', () => {
   });
 });
 
+/** The app's own HTTP plugin over node:http: no redirect followed, headers joined, the body's bytes as base64. */
+function rawHttp() {
+  const calls: RawHttpRequest[] = [];
+  const plugin: PelorinHttpPlugin = {
+    request(options) {
+      calls.push(options);
+      return new Promise<RawHttpAnswer>((resolve, reject) => {
+        const req = request(options.url, { method: options.method, headers: options.headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const headers: Record<string, string> = {};
+            for (const [k, v] of Object.entries(res.headers))
+              if (v !== undefined) headers[k] = [v].flat().join(', ');
+            resolve({
+              status: res.statusCode ?? 0,
+              headers,
+              url: options.url,
+              data: Buffer.concat(chunks).toString('base64'),
+            });
+          });
+        });
+        req.on('error', reject);
+        if (options.data !== undefined) req.write(options.data);
+        req.end();
+      });
+    },
+  };
+  return { plugin, calls };
+}
+
 describe('getLink over native HTTP', () => {
-  it('posts the form and reads the answer by its charset', async () => {
-    const { plugin } = androidHttp();
-    expect(await helper(plugin).getLink('https://v.test/a b')).toBe('café');
+  it("posts the form through the app's own plugin, with no time-out, and reads the answer by its charset", async () => {
+    const { plugin, calls } = rawHttp();
+    expect(await rawHelper(plugin).getLink('https://v.test/a b')).toBe('café');
     expect(seen).toEqual([
       {
         method: 'POST',
@@ -200,6 +246,23 @@ describe('getLink over native HTTP', () => {
         body: 'name=https%3A%2F%2Fv.test%2Fa+b',
       },
     ]);
+    expect(calls).toEqual([
+      {
+        url: `${origin}/api/test.php`,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        data: 'name=https%3A%2F%2Fv.test%2Fa+b',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a JSON string under a JSON type keeps its quotes', 'application/json', '"https://v.test/a.mp4"'],
+    ['a trailing line break stays', 'text/plain; charset=utf-8', 'https://v.test/a.m3u8\n'],
+    ['lines and spaces stay', 'application/json; charset=utf-8', ' [\r\n"x"\r\n]\n\n'],
+  ])('returns the body exactly as sent: %s', async (_name, type, body) => {
+    routes.set('POST /api/test.php', (res) => res.writeHead(200, { 'content-type': type }).end(body));
+    expect(await rawHelper(rawHttp().plugin).getLink('x')).toBe(body);
   });
 
   it.each([
@@ -213,8 +276,7 @@ describe('getLink over native HTTP', () => {
     routes.set('GET /api/link', (res) =>
       res.writeHead(200, { 'content-type': 'text/plain' }).end('the link'),
     );
-    const { plugin } = androidHttp();
-    expect(await helper(plugin).getLink('x')).toBe(expected);
+    expect(await rawHelper(rawHttp().plugin).getLink('x')).toBe(expected);
     expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual(
       status === 303 ? ['POST /api/test.php', 'GET /api/link'] : ['POST /api/test.php'],
     );
@@ -223,21 +285,37 @@ describe('getLink over native HTTP', () => {
 });
 
 describe('the installed native fetch', () => {
-  it('is the default of both clients, and the GET client leaves the waiting to its time-outs', async () => {
+  it('is the default of both clients, and neither cuts off a native exchange still under way', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answer: ((response: HttpResponse) => void) | undefined;
+    let link: ((answer: RawHttpAnswer) => void) | undefined;
     installNativeFetch(
       createNativeFetch({
         request: () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
       }),
+      createRawNativeFetch({ request: () => new Promise<RawHttpAnswer>((resolve) => (link = resolve)) }),
     );
-    const client = new ApiClient({ baseUrl: `${origin}/api/` });
-    const result = client.get('country.json');
-    await vi.waitFor(() => expect(answer).toBeDefined());
-    // Longer than the client's own 30 s deadline: a native exchange still under way is not cut off here.
+    const api = createApihelper({
+      contentBaseUrl: `${origin}/api/`,
+      channelListUrl: `${origin}/api/tele`,
+      remoteConfigUrl: `${origin}/api/config`,
+    });
+    const countries = api.fetchhCous();
+    const resolved = api.getLink('x');
+    await vi.waitFor(() => expect(answer && link).toBeDefined());
+    // Longer than the GET client's own 30 s deadline: the native connection keeps its own time-outs, and the
+    // link resolution has none.
     vi.advanceTimersByTime(90_000);
     answer!({ status: 200, headers: { 'Content-Type': 'application/json' }, url: '', data: [] });
-    expect(await result).toEqual([]);
+    link!({
+      status: 200,
+      headers: { 'Content-Type': 'text/plain' },
+      url: '',
+      data: btoa('https://v.test/1.mp4'),
+    });
+    expect(await countries).toEqual([]);
+    expect(await resolved).toBe('https://v.test/1.mp4');
+    expect(seen).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,11 @@
 // The API client's HTTP on Android. Content, channel list and configuration hosts send no CORS headers, so
 // the WebView's fetch may not read their answers; Capacitor's HTTP plugin makes the exchange natively, where
-// CORS does not apply, with the connect and receive time-outs as the connection's own settings. Redirects
-// are followed here rather than by the connection, so that their rules hold on every Android version.
+// CORS does not apply, with the connect and receive time-outs as the connection's own settings. The link
+// resolution's POST goes through the app's own plugin instead, which has no time-out and hands over the body
+// untouched. Redirects are followed here rather than by the connection, so that their rules hold on every
+// Android version.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { PelorinHttpPlugin } from './httpplugin.ts';
 
 /** Same shape as the API client's fetch. */
 export type NativeFetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -27,14 +30,21 @@ export interface NativeHttpPlugin {
 }
 
 let installed: NativeFetch | null = null;
+let installedRaw: NativeFetch | null = null;
 
-/** The native fetch once the Android platform has installed it; null in a browser. */
+/** The GET client's native fetch once the Android platform has installed it; null in a browser. */
 export function nativeFetch(): NativeFetch | null {
   return installed;
 }
 
-export function installNativeFetch(fetch: NativeFetch | null): void {
+/** The link resolution's native fetch once the Android platform has installed it; null in a browser. */
+export function rawNativeFetch(): NativeFetch | null {
+  return installedRaw;
+}
+
+export function installNativeFetch(fetch: NativeFetch | null, raw: NativeFetch | null = null): void {
   installed = fetch;
+  installedRaw = raw;
 }
 
 const redirects = new Set([301, 302, 303, 307, 308]);
@@ -91,36 +101,33 @@ function failure(error: unknown): Error {
   return error instanceof Error ? error : new Error(text);
 }
 
+/** One exchange of a native HTTP plugin, no redirect followed; `response` builds the answer as a Response. */
+type Exchange = (request: {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}) => Promise<{ status: number; headers: HttpResponse['headers']; response: () => Response }>;
+
 /**
- * A fetch over the native plugin. A GET follows up to `maxRedirects` redirects; a POST follows only 303
- * See Other (as a GET without the body), and any other redirect is its answer.
+ * Follows redirects over `exchange`: a GET up to `maxRedirects`; a POST only 303 See Other (as a GET
+ * without the body), any other redirect being its answer.
  */
-export function createNativeFetch(http: NativeHttpPlugin): NativeFetch {
+function redirecting(exchange: Exchange): NativeFetch {
   return async (url, init) => {
     const method = (init.method ?? 'GET').toUpperCase();
-    let current = { url, method, headers: requestHeaders(init), body: init.body };
+    let current = {
+      url,
+      method,
+      headers: requestHeaders(init),
+      body: typeof init.body === 'string' ? init.body : undefined,
+    };
     for (let hop = 0; ; hop++) {
       init.signal?.throwIfAborted();
-      let answer: HttpResponse;
-      try {
-        answer = await http.request({
-          url: current.url,
-          method: current.method,
-          headers: current.headers,
-          ...(typeof current.body === 'string' ? { data: current.body } : {}),
-          responseType: 'arraybuffer',
-          connectTimeout: nativeConnectTimeoutMs,
-          readTimeout: nativeReceiveTimeoutMs,
-          disableRedirects: true,
-          // The URL is already encoded as the client wants it sent.
-          shouldEncodeUrlParams: false,
-        });
-      } catch (error) {
-        throw failure(error);
-      }
+      const answer = await exchange(current);
       const location = header(answer.headers, 'location');
       const follows = method === 'POST' ? answer.status === 303 : redirects.has(answer.status);
-      if (!follows || location === null) return toResponse(answer);
+      if (!follows || location === null) return answer.response();
       if (hop >= maxRedirects) throw new Error(`more than ${maxRedirects} redirects from ${url}`);
       const next = new URL(location, current.url).href;
       if (answer.status === 303 || current.method === 'POST') {
@@ -131,4 +138,50 @@ export function createNativeFetch(http: NativeHttpPlugin): NativeFetch {
       }
     }
   };
+}
+
+/** The API client's GETs over Capacitor's HTTP plugin, with the connection's own time-outs. */
+export function createNativeFetch(http: NativeHttpPlugin): NativeFetch {
+  return redirecting(async (request) => {
+    let answer: HttpResponse;
+    try {
+      answer = await http.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        ...(request.body !== undefined ? { data: request.body } : {}),
+        responseType: 'arraybuffer',
+        connectTimeout: nativeConnectTimeoutMs,
+        readTimeout: nativeReceiveTimeoutMs,
+        disableRedirects: true,
+        // The URL is already encoded as the client wants it sent.
+        shouldEncodeUrlParams: false,
+      });
+    } catch (error) {
+      throw failure(error);
+    }
+    return { status: answer.status, headers: answer.headers, response: () => toResponse(answer) };
+  });
+}
+
+/**
+ * The link resolution's POST over the app's own HTTP plugin: no time-out (the request waits as long as the
+ * connection stays open), and the body exactly as the server sent it, whatever its content type.
+ */
+export function createRawNativeFetch(http: PelorinHttpPlugin): NativeFetch {
+  return redirecting(async (request) => {
+    const answer = await http.request({
+      url: request.url,
+      method: request.method,
+      headers: request.headers,
+      ...(request.body !== undefined ? { data: request.body } : {}),
+    });
+    const response = () => {
+      const headers = new Headers();
+      for (const [key, value] of Object.entries(answer.headers)) headers.append(key, value);
+      const body = bodiless.has(answer.status) ? null : base64Bytes(answer.data);
+      return new Response(body, { status: answer.status, headers });
+    };
+    return { status: answer.status, headers: answer.headers, response };
+  });
 }
