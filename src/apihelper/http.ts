@@ -16,19 +16,21 @@ export class BadResponseError extends Error {
   }
 }
 
-/** The response did not begin in time, or its body stalled; the request was aborted. */
+/** The response did not begin in time, its body stalled, or the whole answer took too long; the request was aborted. */
 export class ReceiveTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
-    phase: 'headers' | 'body' | 'native',
+    phase: 'headers' | 'body' | 'native' | 'whole',
   ) {
     super(
       phase === 'headers'
         ? `no response from ${url} within ${timeoutMs} ms`
         : phase === 'body'
           ? `response body from ${url} stalled for ${timeoutMs} ms`
-          : `nothing received from ${url} for ${timeoutMs} ms`,
+          : phase === 'native'
+            ? `nothing received from ${url} for ${timeoutMs} ms`
+            : `the answer from ${url} was not complete within ${timeoutMs} ms`,
     );
     this.name = 'ReceiveTimeoutError';
   }
@@ -142,10 +144,17 @@ export interface ApiClientOptions {
   fetch?: FetchFn;
   /** Deadline for the response headers, and the longest pause allowed inside the body. Default 30 s. */
   receiveTimeoutMs?: number;
+  /** Deadline for the whole exchange, from the request to the body's last byte. Default 60 s. */
+  wholeTimeoutMs?: number;
 }
 
 /** Default receive time-out: the response must begin, and the body may pause, at most this long. */
 export const defaultReceiveTimeoutMs = 30_000;
+/**
+ * Default deadline of a whole exchange: an answer that trickles in, a byte now and then, would otherwise
+ * hold a list's spinner for as long as the server likes.
+ */
+export const defaultWholeTimeoutMs = 60_000;
 
 /**
  * The GET client. Answers count only with a status of 200 to 299, and bodies are decoded by content type:
@@ -155,11 +164,13 @@ export const defaultReceiveTimeoutMs = 30_000;
 export class ApiClient {
   readonly baseUrl: string;
   readonly receiveTimeoutMs: number;
+  readonly wholeTimeoutMs: number;
   private readonly fetchFn: FetchFn;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
+    this.wholeTimeoutMs = options.wholeTimeoutMs ?? defaultWholeTimeoutMs;
     this.fetchFn = options.fetch ?? defaultFetch;
   }
 
@@ -170,7 +181,7 @@ export class ApiClient {
     let expired: ReceiveTimeoutError | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Native HTTP hands over the whole answer at once, under its own connect and receive time-outs; a
-    // deadline here would cut off a long download that never paused.
+    // receive deadline here would cut off a long download that never paused (the whole deadline still holds).
     const native = this.fetchFn === defaultFetch && nativeFetch() !== null;
     const arm = (phase: 'headers' | 'body'): void => {
       if (native) return;
@@ -186,6 +197,18 @@ export class ApiClient {
         ? new ReceiveTimeoutError(url, e.timeoutMs, 'native')
         : new ConnectionError(url, e));
 
+    // The whole exchange has a deadline of its own, on every path: the native one cannot be aborted, so its
+    // answer is raced against it and dropped when late.
+    let wholeTimer: ReturnType<typeof setTimeout> | undefined;
+    const whole = new Promise<never>((_, reject) => {
+      wholeTimer = setTimeout(() => {
+        expired = new ReceiveTimeoutError(url, this.wholeTimeoutMs, 'whole');
+        controller.abort(expired);
+        reject(expired);
+      }, this.wholeTimeoutMs);
+    });
+    whole.catch(() => {});
+
     try {
       // fetch cannot tell connecting from waiting for the answer, so one deadline runs from the call
       // until the headers arrive. It also bounds the connect phase, whose own 40 s limit is longer and
@@ -193,13 +216,16 @@ export class ApiClient {
       arm('headers');
       let response: Response;
       try {
-        response = await this.fetchFn(url, { method: 'GET', signal: controller.signal });
+        response = await Promise.race([
+          this.fetchFn(url, { method: 'GET', signal: controller.signal }),
+          whole,
+        ]);
       } catch (e) {
         throw failure(e);
       }
 
-      // The body may take as long as it likes in total, but may not pause for a whole time-out:
-      // the timer restarts at every piece received.
+      // The body may pause for less than a whole time-out at a time: the timer restarts at every piece
+      // received.
       const chunks: Uint8Array[] = [];
       let length = 0;
       if (response.body !== null) {
@@ -207,7 +233,7 @@ export class ApiClient {
         arm('body');
         try {
           for (;;) {
-            const { done, value } = await reader.read();
+            const { done, value } = await Promise.race([reader.read(), whole]);
             if (done) break;
             chunks.push(value);
             length += value.length;
@@ -226,6 +252,7 @@ export class ApiClient {
       return json ? parseJson(text, `response from ${url}`) : text;
     } finally {
       clearTimeout(timer);
+      clearTimeout(wholeTimer);
     }
   }
 }

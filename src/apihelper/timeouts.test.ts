@@ -124,10 +124,34 @@ describe('real time-outs on a fake clock', () => {
       outcome: /^response body from .* stalled for 30000 ms$/,
     },
     {
+      // No pause reaches 30 s, but the answer is still not complete after 60 s.
+      name: 'a GET that trickles in for more than 60 s fails',
+      call: fetchhighlight,
+      type: 'application/json',
+      parts: [
+        { afterMs: 0, data: '[' },
+        { afterMs: 20_000, data: video },
+        { afterMs: 20_000, data: `,${video}` },
+        { afterMs: 20_000, data: ']' },
+      ],
+      outcome: /^the answer from .* was not complete within 60000 ms$/,
+    },
+    {
       name: 'getLink answered after 35 s succeeds',
       call: getLink,
       type: 'text/plain; charset=utf-8',
       parts: [{ afterMs: 35_000, data: 'https://a.test/x.mp4' }],
+      outcome: 'https://a.test/x.mp4',
+    },
+    {
+      name: 'getLink whose answer trickles in for 70 s succeeds',
+      call: getLink,
+      type: 'text/plain; charset=utf-8',
+      parts: [
+        { afterMs: 0, data: 'https://' },
+        { afterMs: 35_000, data: 'a.test/' },
+        { afterMs: 35_000, data: 'x.mp4' },
+      ],
       outcome: 'https://a.test/x.mp4',
     },
     {

@@ -285,13 +285,13 @@ describe('getLink over native HTTP', () => {
 });
 
 describe('the installed native fetch', () => {
-  it('is the default of both clients, and neither cuts off a native exchange still under way', async () => {
+  it('is the default of both clients: a GET ends at its whole deadline, the link resolution waits on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let answer: ((response: HttpResponse) => void) | undefined;
+    const answers: ((response: HttpResponse) => void)[] = [];
     let link: ((answer: RawHttpAnswer) => void) | undefined;
     installNativeFetch(
       createNativeFetch({
-        request: () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
+        request: () => new Promise<HttpResponse>((resolve) => answers.push(resolve)),
       }),
       createRawNativeFetch({ request: () => new Promise<RawHttpAnswer>((resolve) => (link = resolve)) }),
     );
@@ -300,20 +300,27 @@ describe('the installed native fetch', () => {
       channelListUrl: `${origin}/api/tele`,
       remoteConfigUrl: `${origin}/api/config`,
     });
-    const countries = api.fetchhCous();
+    const answered = api.fetchhCous();
+    const late = api.fetchhCous().then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
     const resolved = api.getLink('x');
-    await vi.waitFor(() => expect(answer && link).toBeDefined());
-    // Longer than the GET client's own 30 s deadline: the native connection keeps its own time-outs, and the
-    // link resolution has none.
-    vi.advanceTimersByTime(90_000);
-    answer!({ status: 200, headers: { 'Content-Type': 'application/json' }, url: '', data: [] });
+    await vi.waitFor(() => expect([answers.length, link !== undefined]).toEqual([2, true]));
+    // Longer than the GET client's own 30 s receive deadline: the native connection keeps its own.
+    vi.advanceTimersByTime(59_000);
+    answers[0]!({ status: 200, headers: { 'Content-Type': 'application/json' }, url: '', data: [] });
+    expect(await answered).toEqual([]);
+    vi.advanceTimersByTime(1_000);
+    expect(await late).toBeInstanceOf(ReceiveTimeoutError);
+    // The link resolution has no time-out at all.
+    vi.advanceTimersByTime(60_000);
     link!({
       status: 200,
       headers: { 'Content-Type': 'text/plain' },
       url: '',
       data: btoa('https://v.test/1.mp4'),
     });
-    expect(await countries).toEqual([]);
     expect(await resolved).toBe('https://v.test/1.mp4');
     expect(seen).toEqual([]);
   });
