@@ -24,8 +24,9 @@ const rows = (page: Page) =>
     );
 const channelRow = (page: Page, name: string) =>
   visiblePage(page).locator('.pelorin-channel').filter({ hasText: name });
-/** The rows that the list shows for `titles`: the third is the image. */
-const shownAs = (titles: string[]) => titles.map((t, i) => (i === 2 ? '[image]' : t));
+/** The rows that the list shows for `titles`: with three or more, the image after the second. */
+const shownAs = (titles: string[]) =>
+  titles.length < 3 ? titles : [...titles.slice(0, 2), '[image]', ...titles.slice(2)];
 
 describe('channel list in the browser', () => {
   const handset = handsetPerTest();
@@ -54,12 +55,12 @@ describe('channel list in the browser', () => {
       10, 10, 50, 10,
     ]);
     expect(await screen.getByLabel('Search Here').count()).toBe(1);
-    // The image: 50 px high across the list, loaded, not a button; the third channel has no row.
+    // The image: 50 px high across the list, loaded, not a button; every channel has its row.
     const image = screen.locator('.pelorin-channel-banner');
     expect(await image.boundingBox()).toMatchObject({ x: 0, width: 412, height: 50 });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await channelRow(page, channelTitles[2]!).count()).toBe(0);
-    expect(await screen.locator('.pelorin-channel').count()).toBe(channelTitles.length - 1);
+    expect(await channelRow(page, channelTitles[2]!).count()).toBe(1);
+    expect(await screen.locator('.pelorin-channel').count()).toBe(channelTitles.length);
   });
 
   it('filters as the text changes, widening again on delete, with every character drawn as "•"', async () => {
@@ -134,6 +135,24 @@ describe('channel list in the browser', () => {
       .toBeGreaterThan(0);
     await pressBack(page);
     await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+  });
+
+  it('opens every channel from its own row: the third, the one after the image, and the third match of a search', async () => {
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    for (const channel of [channelTitles[2]!, channelTitles[3]!]) {
+      await channelRow(page, channel).tap();
+      await expect.poll(() => title(page).textContent()).toBe(channel);
+      await pressBack(page);
+      await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+    }
+    await field(page).fill('e');
+    const matches = channelTitles.filter((t) => t.includes('e'));
+    expect(matches.length).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => rows(page)).toEqual(shownAs(matches));
+    await channelRow(page, matches[2]!).tap();
+    const content = page.frameLocator('.ion-page:not(.ion-page-hidden) iframe');
+    await expect.poll(() => content.getByRole('heading', { level: 1 }).textContent()).toBe(matches[2]);
   });
 
   it('opens a web page channel in the in-app web view; Close returns to the list', async () => {

@@ -31,9 +31,15 @@ const splashDeps: SplashScreenDeps = {
   connectivity: appConnectivity(),
 };
 
-/** The image that stands in the third row in place of the third channel. */
+/**
+ * The image: a row of its own after the second channel once there are three or more, so that every channel
+ * (every match of a search) keeps a row.
+ */
 const bannerImage = import.meta.env.BASE_URL + 'assets/login.jpg';
 const bannerRow = 2;
+const hasBanner = (channels: number) => channels > bannerRow;
+/** The channel shown in a row of the list. */
+const channelAt = (row: number, channels: number) => (hasBanner(channels) && row > bannerRow ? row - 1 : row);
 /** A channel's row: 56 px at the default text size, growing with a larger one. */
 const tileHeightPx = 56;
 const tileRem = tileHeightPx / defaultRemPx;
@@ -76,7 +82,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   const channels = state.channelList;
   const tileHeight = Math.max(tileHeightPx, tileRem * useRemPx());
   const rowHeight = useCallback(
-    (index: number) => (index === bannerRow && channels.length > bannerRow ? bannerHeight : tileHeight),
+    (index: number) => (index === bannerRow && hasBanner(channels.length) ? bannerHeight : tileHeight),
     [channels, tileHeight],
   );
   // While the spinner shows there is nothing to pull.
@@ -111,19 +117,20 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   } else {
     body = (
       <VirtualList
-        count={channels.length}
+        count={channels.length + (hasBanner(channels.length) ? 1 : 0)}
         rowHeight={rowHeight}
         scrollElement={scrollElement}
         classes={listClasses}
         row={(index) =>
-          index === bannerRow ? (
+          index === bannerRow && hasBanner(channels.length) ? (
             <img className="pelorin-channel-banner" src={bannerImage} alt="" />
           ) : (
             // The channel at this place when the row is tapped.
             <ChannelTile
-              title={channels[index]!.title}
+              title={channels[channelAt(index, channels.length)]!.title}
               onTap={() => {
-                const channel = state.channelList[index];
+                const list = state.channelList;
+                const channel = list[channelAt(index, list.length)];
                 if (channel) state.openChannel(channel);
               }}
             />
