@@ -298,6 +298,23 @@ describe('home tabs in the browser', () => {
     expect(asked).toBe(2);
   });
 
+  it('says "Load Failed" with Try again when the countries cannot be had, and Try again loads them', async () => {
+    let failing = true;
+    await handset.context.route('**/api/country.json', (route) =>
+      failing ? route.fulfill({ status: 500, body: 'Server error' }) : route.continue(),
+    );
+    const { page } = await openHomeTab();
+    await tabHost(page, 'Countries').tap();
+    await expect.poll(() => tabShown(page)).toEqual(['Countries', 'Countries']);
+    const panel = visiblePage(page).locator('ion-segment-content').nth(3);
+    const failure = panel.getByRole('alert');
+    await expect.poll(() => failure.locator('.pelorin-failure-text').textContent()).toBe('Load Failed');
+    failing = false;
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
+    expect(await failure.count()).toBe(0);
+  });
+
   it('draws only the names near the view: a long country list scrolls down to its last one', async () => {
     const names = Array.from({ length: 300 }, (_, i) => `Country ${i + 1}`);
     await handset.context.route(

@@ -161,7 +161,7 @@ async function askedAfter(page: Page, action: () => Promise<void>): Promise<numb
 
 /** Waits until the footer shows `text`. */
 async function footerSays(page: Page, text: string): Promise<void> {
-  await expect.poll(() => footer(page).textContent()).toBe(text);
+  await expect.poll(() => footer(page).locator('.pelorin-grid-footer-text').textContent()).toBe(text);
 }
 
 /** A touch drag on the grid, at its middle, from page y `from` to `to`. */
@@ -398,13 +398,13 @@ describe('category videos screen in the browser', () => {
     await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
   });
 
-  it('shows the error icon and "Load Failed" when page 1 fails; a pull after that recovers', async () => {
+  it('shows the error icon, "Load Failed" and Try again when page 1 fails; Try again loads it again', async () => {
     let restore = () => Promise.resolve();
     const app = await openMovies(handset.context, {
       prepare: async (tab) => (restore = await failPage(tab, 1)),
     });
     const failure = visiblePage(app.page).getByRole('alert');
-    await expect.poll(() => failure.textContent()).toBe('Load Failed');
+    await expect.poll(() => failure.locator('.pelorin-failure-text').textContent()).toBe('Load Failed');
     expect(await failure.locator('ion-icon').isVisible()).toBe(true);
     // Centred in the grid's visible height.
     const area = (await grid(app.page).boundingBox())!;
@@ -413,12 +413,46 @@ describe('category videos screen in the browser', () => {
     await expect.poll(() => app.console.some((line) => line.includes('500'))).toBe(true);
     expect(await visiblePage(app.page).locator('.pelorin-tile').count()).toBe(0);
 
+    // Still failing: Try again asks once more and says so again.
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect.poll(() => asked(app.page)).toEqual([1, 1]);
+    await expect.poll(() => failure.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+
+    await restore();
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    expect(await asked(app.page)).toEqual([1, 1, 1]);
+    expect(await failure.count()).toBe(0);
+    await footerSays(app.page, 'Pull up Load more');
+  });
+
+  it('recovers from a failed page 1 on a pull as well', async () => {
+    let restore = () => Promise.resolve();
+    const app = await openMovies(handset.context, {
+      prepare: async (tab) => (restore = await failPage(tab, 1)),
+    });
+    const failure = visiblePage(app.page).getByRole('alert');
+    await expect.poll(() => failure.locator('.pelorin-failure-text').textContent()).toBe('Load Failed');
     await restore();
     await pullDown(app.page);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
     expect(await asked(app.page)).toEqual([1, 1]);
     expect(await failure.count()).toBe(0);
+  });
+
+  it('offers Try again in the footer when a later page fails, and it asks for that page again', async () => {
+    const app = await openMovies(handset.context, {
+      prepare: async (tab) => {
+        await failPage(tab, 2, 1);
+      },
+    });
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await scrollToEnd(app.page);
+    await footerSays(app.page, 'Load Failed');
+    await footer(app.page).getByRole('button', { name: 'Try again' }).tap();
+    await expect.poll(() => asked(app.page)).toEqual([1, 2, 2]);
     await footerSays(app.page, 'Pull up Load more');
+    expect(await footer(app.page).getByRole('button').count()).toBe(0);
   });
 
   it('shows "Load Failed" in the footer when page 2 fails, and the next scroll to the end asks for it again', async () => {

@@ -19,7 +19,7 @@ const videoName = (index: number) => {
 /** Tab 1 of the home tabs: its panel, and its scroll element inside the IonContent's shadow tree. */
 const tab1 = (page: Page) => visiblePage(page).locator('ion-segment-content').first();
 const scroller = (page: Page) => tab1(page).locator('ion-content .inner-scroll');
-const footerText = (page: Page) => tab1(page).locator('.pelorin-grid-footer').textContent();
+const footerText = (page: Page) => tab1(page).locator('.pelorin-grid-footer-text').textContent();
 const tile = (page: Page, name: string) => tab1(page).getByRole('button', { name, exact: true });
 
 /** Scrolls the grid and waits until the app has heard of it. */
@@ -79,7 +79,7 @@ describe('the catalogue while the content server is away', () => {
     // Nor can page 1: a pull empties the list, and the error stands in its place.
     await pullDown(page);
     const failure = tab1(page).getByRole('alert');
-    await expect.poll(() => failure.textContent()).toBe('Load Failed');
+    await expect.poll(() => failure.locator('.pelorin-failure-text').textContent()).toBe('Load Failed');
     expect(await tab1(page).locator('.pelorin-tile').count()).toBe(0);
 
     server = await startDemoServer({ host: '127.0.0.1', port, appDir });

@@ -8,6 +8,7 @@ import { unawaited } from '../lib/unawaited.ts';
 import type { Cate } from '../model/maincate.ts';
 import { platform } from '../platform/index.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
+import { LoadFailed } from '../ui/loadfailed.tsx';
 import { IonButton, IonContent, IonIcon, IonToolbar } from '../ui/ionic.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../ui/ioniclists.ts';
@@ -64,15 +65,17 @@ function CateCard({ cate, open }: { cate: Cate; open: (cate: Cate) => void }) {
 }
 
 /**
- * Tabs 3 and 4: a grid of names, blank while empty; a pull reloads the list and the refresher shows until
- * the reload is done.
+ * Tabs 3 and 4: a grid of names, blank while it loads and the failure once a load failed; a pull reloads
+ * the list and the refresher shows until the reload is done.
  */
 function CateGrid({
   list,
+  failed,
   reload,
   open,
 }: {
   list: readonly Cate[];
+  failed: boolean;
   reload: () => Promise<void>;
   open: (cate: Cate) => void;
 }) {
@@ -88,6 +91,11 @@ function CateGrid({
       >
         <IonRefresherContent />
       </IonRefresher>
+      {failed && list.length === 0 && (
+        <div className="pelorin-centre">
+          <LoadFailed onRetry={() => unawaited(reload())} />
+        </div>
+      )}
       <VirtualGrid
         count={list.length}
         columns={cateColumns}
@@ -228,10 +236,24 @@ export function HomeTab() {
             {others && <PagedVideoGrid list={state.mmPages} fit="fill" />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cates')}>
-            {others && <CateGrid list={state.cateList} reload={() => state.getCate()} open={openCategory} />}
+            {others && (
+              <CateGrid
+                list={state.cateList}
+                failed={state.cateFailed}
+                reload={() => state.getCate()}
+                open={openCategory}
+              />
+            )}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cous')}>
-            {others && <CateGrid list={state.cousList} reload={() => state.getCous()} open={openCountry} />}
+            {others && (
+              <CateGrid
+                list={state.cousList}
+                failed={state.cousFailed}
+                reload={() => state.getCous()}
+                open={openCountry}
+              />
+            )}
           </IonSegmentContent>
         </IonSegmentView>
       </div>

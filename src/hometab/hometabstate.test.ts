@@ -123,9 +123,23 @@ describe('_HomeTabState', () => {
   });
 
   describe.each([
-    ['tab 3', 'vids.php?cate', cates, (s: _HomeTabState) => s.getCate(), (s: _HomeTabState) => s.cateList],
-    ['tab 4', 'country.json', countries, (s: _HomeTabState) => s.getCous(), (s: _HomeTabState) => s.cousList],
-  ])('%s', (_tab, path, reply, reload, list) => {
+    [
+      'tab 3',
+      'vids.php?cate',
+      cates,
+      (s: _HomeTabState) => s.getCate(),
+      (s: _HomeTabState) => s.cateList,
+      (s: _HomeTabState) => s.cateFailed,
+    ],
+    [
+      'tab 4',
+      'country.json',
+      countries,
+      (s: _HomeTabState) => s.getCous(),
+      (s: _HomeTabState) => s.cousList,
+      (s: _HomeTabState) => s.cousFailed,
+    ],
+  ])('%s', (_tab, path, reply, reload, list, failed) => {
     it('a pull during the first load leaves one copy of the list, whichever answer comes first', async () => {
       for (const first of ['older', 'newer']) {
         const h = homeTab();
@@ -146,13 +160,16 @@ describe('_HomeTabState', () => {
       }
     });
 
-    it('a failed load leaves the tab blank and reports; a pull fills it, an empty answer empties it', async () => {
+    it('a failed load leaves the tab blank, says it failed and reports; a pull fills it, an empty answer empties it', async () => {
       const h = homeTab();
       h.site.serve(path, { status: 500 }, reply(['A', 'a']), reply());
+      const redraws = h.redraws();
       await reload(h.state);
-      expect([list(h.state), h.reported.length]).toEqual([[], 1]);
+      expect([list(h.state), failed(h.state), h.reported.length]).toEqual([[], true, 1]);
+      // The failure is drawn: a redraw after the one that emptied the list.
+      expect(h.redraws() - redraws).toBe(2);
       await reload(h.state);
-      expect(list(h.state)).toEqual([new Cate('A', 'a')]);
+      expect([list(h.state), failed(h.state)]).toEqual([[new Cate('A', 'a')], false]);
       await reload(h.state);
       expect([list(h.state), h.reported.length, h.timing.waits]).toEqual([[], 1, [0, 0, 0]]);
     });

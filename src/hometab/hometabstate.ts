@@ -74,7 +74,8 @@ class ReloadedList {
     } catch (error) {
       // The tab stays blank; a pull retries.
       this.deps.report(error);
-      if (generation === this.#generation) this.failed = true;
+      if (generation === this.#generation && this.state.mounted)
+        this.state.setState(() => (this.failed = true));
       return;
     }
     if (generation !== this.#generation) return;
@@ -136,6 +137,14 @@ export class _HomeTabState extends ScreenState {
   /** Tab 4, the countries. */
   get cousList(): readonly Cate[] {
     return this.#cous.items;
+  }
+  /** Whether tab 3's last load failed. */
+  get cateFailed(): boolean {
+    return this.#cates.failed;
+  }
+  /** Whether tab 4's last load failed. */
+  get cousFailed(): boolean {
+    return this.#cous.failed;
   }
 
   override initState(): void {

@@ -6,7 +6,8 @@ import { DetailScreen } from '../detail/detail.tsx';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
-import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
+import { LoadFailed } from '../ui/loadfailed.tsx';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
@@ -233,8 +234,8 @@ function footerIcon(status: LoadStatus) {
   }
 }
 
-/** The row below the content: icon, then the status text. */
-function LoadFooter({ status }: { status: LoadStatus }) {
+/** The row below the content: icon, then the status text; after a failed page, a button that asks again. */
+function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
   return (
     <div className="pelorin-grid-footer" data-status={status}>
       {footerIcon(status)}
@@ -242,6 +243,11 @@ function LoadFooter({ status }: { status: LoadStatus }) {
       <span className="pelorin-grid-footer-text" role="status">
         {footerText[status]}
       </span>
+      {status === 'failed' && (
+        <IonButton fill="clear" size="small" onClick={onRetry}>
+          Try again
+        </IonButton>
+      )}
     </div>
   );
 }
@@ -266,10 +272,7 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
       {items.length === 0 ? (
         <div className="pelorin-grid-empty">
           {list.failed ? (
-            <div className="pelorin-failure" role="alert">
-              <IonIcon icon={alertCircle} aria-hidden="true" />
-              <span>Load Failed</span>
-            </div>
+            <LoadFailed onRetry={() => list.retryFailed()} />
           ) : (
             <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
           )}
@@ -286,7 +289,7 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
           cell={(index) => <VideoTile video={items[index]!} fit={fit} />}
         />
       )}
-      <LoadFooter status={footer} />
+      <LoadFooter status={footer} onRetry={() => list.retryFailed()} />
     </IonContent>
   );
 }

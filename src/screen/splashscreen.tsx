@@ -1,6 +1,6 @@
 // The television channel list: a masked search field over the channels; the unlock code typed into the
 // search opens the catalogue.
-import { alertCircle, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
@@ -9,7 +9,8 @@ import { unawaited } from '../lib/unawaited.ts';
 import { linkRouteDeps } from '../player/openlink.tsx';
 import { getSettings } from '../settings/store.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
+import { LoadFailed } from '../ui/loadfailed.tsx';
+import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { IonInput } from '../ui/ionicinput.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { AppBar } from '../ui/page.tsx';
@@ -97,13 +98,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   } else if (state.status === 'failed') {
     body = (
       <div className="pelorin-centre">
-        <div className="pelorin-failure" role="alert">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
-          <span>Load Failed</span>
-          <IonButton fill="clear" onClick={() => unawaited(state.getHighlight())}>
-            Try again
-          </IonButton>
-        </div>
+        <LoadFailed onRetry={() => unawaited(state.getHighlight())} />
       </div>
     );
   } else if (channels.length === 0) {
