@@ -271,15 +271,40 @@ describe('video detail screen in the browser', () => {
     await expect.poll(() => app.page.locator('.ion-page[data-route]').count()).toBe(3);
   });
 
-  it('does nothing visible on Watch for a link the server does not know ("data")', async () => {
+  it('says the link cannot be opened on Watch for a link the server does not know ("data")', async () => {
     const app = await openDetail(handset.context, { id: 'no-such-video', title: 'Unknown' });
     await resolved(app.page);
     await watch(app.page).click();
     await expect.poll(() => app.console.some((line) => line.includes('ArgumentError'))).toBe(true);
+    await expect
+      .poll(() => app.page.getByText('This link cannot be opened.', { exact: true }).count())
+      .toBe(1);
     expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
     expect(await title(app.page).textContent()).toBe('Unknown');
     expect(handset.context.pages()).toHaveLength(1);
   });
+
+  it.each(['javascript:alert(1)//.mp4', 'data:application/vnd.apple.mpegurl,%23EXTM3U%0Ax.m3u8'])(
+    'refuses %j on Watch, though it names a stream: no player, a message',
+    async (link) => {
+      const page = await handset.context.newPage();
+      await page.route('**/api/test.php', (route) =>
+        route.fulfill({ contentType: 'text/plain; charset=utf-8', body: link }),
+      );
+      const app = await openApp(
+        handset.context,
+        origin,
+        detailQuery({ id: 'ocean-3', title: 'Ocean 3' }),
+        page,
+      );
+      await resolved(page);
+      await watch(page).click();
+      await expect.poll(() => page.getByText('This link cannot be opened.', { exact: true }).count()).toBe(1);
+      expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
+      expect(app.console.some((line) => line.includes('ArgumentError'))).toBe(true);
+      expect(await page.locator('video').count()).toBe(0);
+    },
+  );
 
   it('keeps the spinner when the link cannot be resolved, and Watch does nothing', async () => {
     const page = await handset.context.newPage();

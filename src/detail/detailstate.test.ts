@@ -41,6 +41,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   const api = createApihelper({ contentBaseUrl: base(), channelListUrl: '', remoteConfigUrl: '' });
   const log: string[] = [];
   const reported: unknown[] = [];
+  const told: string[] = [];
   const players: string[] = [];
   const prepared: string[] = [];
   const launched: string[] = [];
@@ -61,6 +62,7 @@ function screen(link: string, base = () => contentBaseUrl) {
       return true;
     },
     report: (error) => reported.push(error),
+    tell: (message) => told.push(message),
   };
   const state = new _DetailScreenState({ link, duration: '0:08', title: 'Ocean 1', img: '' }, deps);
   state.listen(() => redraws++);

@@ -18,6 +18,8 @@ export interface DetailScreenDeps {
   launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
   /** Where failures nobody waits for go: the console in the app. */
   report(error: unknown): void;
+  /** A short message to the viewer: the snackbar in the app. */
+  tell(message: string): void;
 }
 
 /** One shown detail screen: resolves the video's link once, then Watch routes it. */

@@ -3,12 +3,14 @@
 import { platform } from '../platform/index.ts';
 import { routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
 import { push } from '../ui/routestack.ts';
+import { showSnackbar } from '../ui/snackbar.ts';
 import { DefaultPlayer } from './player.tsx';
 
 export const linkRouteDeps: LinkRouteDeps = {
   openPlayer: (title, link) => push(() => <DefaultPlayer title={title} link={link} />),
   launchUrl: (url, mode) => platform().launchUrl(url, mode),
   report: (error) => console.error(error),
+  tell: (message) => showSnackbar(message),
 };
 
 /** A tap on a link: plays it, opens it in the in-app web view, or does nothing when it is absent. */

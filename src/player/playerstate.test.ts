@@ -116,8 +116,14 @@ describe('opening and closing the player screen', () => {
     expect(manager.controller.options).toEqual({ allowBackgroundPlayback: true, mixWithOthers: false });
   });
 
-  it('keeps a link that is not a URI as no URI, so the player shows its error', () => {
-    expect(setup({ link: 'not a link mp4' }).manager.controller.uri).toBeNull();
+  it.each([
+    'not a link mp4',
+    'javascript:alert(1)//.mp4',
+    'file:///sdcard/x.mp4',
+    'content://media/x.m3u8',
+    'data:application/vnd.apple.mpegurl,x.m3u8',
+  ])('gives no source for %j, so the player shows its error', (link) => {
+    expect(setup({ link }).manager.controller.uri).toBeNull();
   });
 
   it('releases the manager once on dispose and lets the screen dim, without restoring orientations', () => {

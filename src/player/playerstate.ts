@@ -59,9 +59,11 @@ export function fullScreenOrientations(size: VideoSize | null): readonly Orienta
   return width >= height ? landscapeOrientations : portraitOrientations;
 }
 
+/** The stream's URL; null for a link that is not an absolute http or https URI, which never becomes a source. */
 export function parseLink(link: string): URL | null {
   try {
-    return new URL(link);
+    const url = new URL(link);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
     return null;
   }

@@ -43,6 +43,7 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
   const opened: string[] = [];
   const launched: [string, LaunchMode][] = [];
   const reported: unknown[] = [];
+  const told: string[] = [];
   const connectivity = new FakeConnectivity();
   const deps: SplashScreenDeps = {
     fetchmmTele: () => api.fetchmmTele(),
@@ -51,6 +52,7 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
     openPlayer: (title, link) => opened.push(`player ${title} ${link}`),
     launchUrl: async (url, mode) => (launched.push([url, mode]), true),
     report: (error) => reported.push(error),
+    tell: (message) => told.push(message),
     unlockCode: options.unlockCode ?? '၄၂၈၁',
     connectivity,
     timing,

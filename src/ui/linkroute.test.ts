@@ -3,6 +3,7 @@ import type { LaunchMode } from '../platform/types.ts';
 import {
   ArgumentError,
   LaunchError,
+  cannotOpenText,
   LinkUri,
   UriFormatError,
   _launchInWebView,
@@ -14,6 +15,7 @@ function recorder(launcherAnswer = true) {
   const players: { title: string; link: string }[] = [];
   const launched: { url: string; mode: LaunchMode }[] = [];
   const reported: unknown[] = [];
+  const told: string[] = [];
   const deps: LinkRouteDeps = {
     openPlayer: (title, link) => players.push({ title, link }),
     launchUrl: async (url, mode) => {
@@ -21,8 +23,9 @@ function recorder(launcherAnswer = true) {
       return launcherAnswer;
     },
     report: (error) => reported.push(error),
+    tell: (message) => told.push(message),
   };
-  return { deps, players, launched, reported };
+  return { deps, players, launched, reported, told };
 }
 
 // Failures of a tap arrive after the launcher's answer; let those tasks run.
@@ -49,7 +52,23 @@ describe('link routing rule', () => {
       expect(r.players).toEqual([]);
       expect(r.launched).toEqual([{ url: new URL(link).href, mode: 'inAppWebView' }]);
     }
-    expect(r.reported).toEqual([]);
+    expect([r.reported, r.told]).toEqual([[], []]);
+  });
+
+  it.each([
+    'javascript:alert(1)//.mp4',
+    'JavaScript:alert(1)//x.m3u8',
+    'intent://x/y.mp4#Intent;scheme=http;end',
+    'file:///sdcard/x.mp4',
+    'content://media/external/x.m3u8',
+    'data:application/vnd.apple.mpegurl,#EXTM3U%0Ax.m3u8',
+  ])('refuses %j as a source and says so, though it names a stream', async (link) => {
+    const r = recorder();
+    routeLink(link, 'Ocean 1', r.deps);
+    await settle();
+    expect([r.players, r.launched, r.told]).toEqual([[], [], [cannotOpenText]]);
+    expect(r.reported).toHaveLength(1);
+    expect(r.reported[0]).toBeInstanceOf(ArgumentError);
   });
 
   it.each([null, undefined])('an absent link (%s) does nothing', async (link) => {
@@ -76,6 +95,7 @@ describe('link routing rule', () => {
     expect(r.launched).toEqual([]);
     expect(r.reported).toHaveLength(1);
     expect(r.reported[0]).toBeInstanceOf(ArgumentError);
+    expect(r.told).toEqual([cannotOpenText]);
   });
 
   it.each(['http://exa mple.com/', 'https://host:port/', 'http://[::1'])(
@@ -87,6 +107,7 @@ describe('link routing rule', () => {
       expect(r.launched).toEqual([]);
       expect(r.reported).toHaveLength(1);
       expect(r.reported[0]).toBeInstanceOf(UriFormatError);
+      expect(r.told).toEqual([cannotOpenText]);
     },
   );
 
@@ -104,6 +125,7 @@ describe('link routing rule', () => {
     expect(r.reported).toHaveLength(1);
     expect(r.reported[0]).toBeInstanceOf(LaunchError);
     expect((r.reported[0] as Error).message).toBe('Could not launch https://example.com/page.html');
+    expect(r.told).toEqual([cannotOpenText]);
   });
 });
 

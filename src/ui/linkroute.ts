@@ -51,20 +51,40 @@ export interface LinkRouteDeps {
   launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
   /** Nobody waits for a tap, so its failures end here (the console in the app). */
   report(error: unknown): void;
+  /** A short message to the viewer (the snackbar in the app). */
+  tell(message: string): void;
 }
+
+/** What the viewer reads when a tapped link is refused or cannot be opened. */
+export const cannotOpenText = 'This link cannot be opened.';
 
 /** Whether a link names an MP4 file or an HLS playlist: a plain, case-sensitive substring test. */
 export function isPlayable(link: string): boolean {
   return link.includes('mp4') || link.includes('m3u8');
 }
 
+/** The scheme a link names, lower-cased, or null for a relative reference. */
+function schemeOf(link: string): string | null {
+  return schemePrefix.exec(link)?.[0].slice(0, -1).toLowerCase() ?? null;
+}
+
 /**
  * Applies the rule to a tapped link: absent does nothing; MP4 and HLS push one more player; anything else
- * opens in the in-app web view, without waiting for it.
+ * opens in the in-app web view, without waiting for it. A link refused or not opened says so to the viewer.
  */
 export function routeLink(link: string | null | undefined, title: string, deps: LinkRouteDeps): void {
   if (link === null || link === undefined) return;
+  const refused = (error: unknown) => {
+    deps.report(error);
+    deps.tell(cannotOpenText);
+  };
   if (isPlayable(link)) {
+    // "mp4" anywhere in a javascript:, intent:, file:, content: or data: link must not make it a source.
+    const scheme = schemeOf(link);
+    if (scheme !== null && scheme !== 'http' && scheme !== 'https') {
+      refused(new ArgumentError(`Only http and https links play: ${link}`));
+      return;
+    }
     deps.openPlayer(title, link);
     return;
   }
@@ -72,10 +92,10 @@ export function routeLink(link: string | null | undefined, title: string, deps: 
   try {
     uri = LinkUri.parse(link);
   } catch (error) {
-    deps.report(error);
+    refused(error);
     return;
   }
-  _launchInWebView(uri, deps.launchUrl).catch(deps.report);
+  _launchInWebView(uri, deps.launchUrl).catch(refused);
 }
 
 /**
