@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   handsetPerTest,
   openApp,
+  pressBack,
   visiblePage,
   storeSettings,
   type AppPage,
@@ -271,44 +272,36 @@ describe('video detail screen in the browser', () => {
     await expect.poll(() => app.page.locator('.ion-page[data-route]').count()).toBe(3);
   });
 
-  it('says the link cannot be opened on Watch for a link the server does not know ("data")', async () => {
-    const app = await openDetail(handset.context, { id: 'no-such-video', title: 'Unknown' });
-    await resolved(app.page);
-    await watch(app.page).click();
-    await expect.poll(() => app.console.some((line) => line.includes('ArgumentError'))).toBe(true);
-    await expect
-      .poll(() => app.page.getByText('This link cannot be opened.', { exact: true }).count())
-      .toBe(1);
-    expect(await app.page.locator('.ion-page[data-route]').count()).toBe(2);
-    expect(await title(app.page).textContent()).toBe('Unknown');
-    expect(handset.context.pages()).toHaveLength(1);
+  it.each([
+    ['"data", for a link the server does not know', null],
+    ['a stream under another scheme', 'javascript:alert(1)//.mp4'],
+    ['a playlist in a data: link', 'data:application/vnd.apple.mpegurl,%23EXTM3U%0Ax.m3u8'],
+  ])('says there is nothing to watch for %s, with Try again', async (_name, answer) => {
+    const page = await handset.context.newPage();
+    if (answer !== null) {
+      await page.route('**/api/test.php', (route) =>
+        route.fulfill({ contentType: 'text/plain; charset=utf-8', body: answer }),
+      );
+    }
+    let asked = 0;
+    page.on('request', (request) => void (request.url().endsWith('/api/test.php') && asked++));
+    await openApp(handset.context, origin, detailQuery({ id: 'no-such-video', title: 'Unknown' }), page);
+    const failure = visiblePage(page).getByRole('alert');
+    await expect.poll(() => failure.textContent()).toBe('This video cannot be opened.');
+    const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
+    await retry.click();
+    await expect.poll(() => asked).toBe(2);
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
+    expect(await page.locator('video').count()).toBe(0);
   });
 
-  it.each(['javascript:alert(1)//.mp4', 'data:application/vnd.apple.mpegurl,%23EXTM3U%0Ax.m3u8'])(
-    'refuses %j on Watch, though it names a stream: no player, a message',
-    async (link) => {
-      const page = await handset.context.newPage();
-      await page.route('**/api/test.php', (route) =>
-        route.fulfill({ contentType: 'text/plain; charset=utf-8', body: link }),
-      );
-      const app = await openApp(
-        handset.context,
-        origin,
-        detailQuery({ id: 'ocean-3', title: 'Ocean 3' }),
-        page,
-      );
-      await resolved(page);
-      await watch(page).click();
-      await expect.poll(() => page.getByText('This link cannot be opened.', { exact: true }).count()).toBe(1);
-      expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
-      expect(app.console.some((line) => line.includes('ArgumentError'))).toBe(true);
-      expect(await page.locator('video').count()).toBe(0);
-    },
-  );
-
-  it('keeps the spinner when the link cannot be resolved, and Watch does nothing', async () => {
+  it('says the link could not be loaded when resolution fails; Try again resolves it, and so does the connection coming back', async () => {
+    let down = true;
     const page = await handset.context.newPage();
-    await page.route('**/api/test.php', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/test.php', (route) =>
+      down ? route.abort('connectionrefused') : route.continue(),
+    );
     const app = await openApp(
       handset.context,
       origin,
@@ -316,12 +309,44 @@ describe('video detail screen in the browser', () => {
       page,
     );
     await expect.poll(() => title(page).textContent()).toBe('Ocean 3');
-    await expect.poll(() => app.console.some((line) => line.startsWith('ConnectionError'))).toBe(true);
+    const failure = visiblePage(page).getByRole('alert');
+    await expect.poll(() => failure.textContent()).toBe("The video's link could not be loaded.");
+    expect(app.console.some((line) => line.startsWith('ConnectionError'))).toBe(true);
+    down = false;
+    await visiblePage(page).getByRole('button', { name: 'Try again' }).click();
+    await resolved(page);
+    expect(await failure.count()).toBe(0);
+
+    // Opened again while offline: it loads by itself once the connection is back.
+    down = true;
+    const again = await handset.context.newPage();
+    await again.route('**/api/test.php', (route) =>
+      down ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(handset.context, origin, detailQuery({ id: 'ocean-3', title: 'Ocean 3' }), again);
+    await expect
+      .poll(() => visiblePage(again).getByRole('alert').textContent())
+      .toBe("The video's link could not be loaded.");
+    await handset.context.setOffline(true);
+    down = false;
+    await handset.context.setOffline(false);
+    await resolved(again);
+    await watch(again).click();
+    await expect.poll(() => again.locator('.ion-page[data-route]').count()).toBe(3);
+  });
+
+  it('keeps the spinner while the answer is held, and Back leaves', async () => {
+    const page = await handset.context.newPage();
+    await page.route('**/api/test.php', () => {});
+    await openApp(handset.context, origin, detailQuery({ id: 'ocean-3', title: 'Ocean 3' }), page);
+    await expect.poll(() => title(page).textContent()).toBe('Ocean 3');
     await watch(page).click();
     expect(await spinner(page).isVisible()).toBe(true);
     expect(await watchShows(page).textContent()).toBe('');
     expect(await watchInTree(page)).toEqual([{ busy: true }]);
     expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
+    await pressBack(page);
+    await expect.poll(() => page.locator('.ion-page[data-route]').count()).toBe(1);
   });
 
   it('does not fetch an image again when the screen is opened again', async () => {

@@ -7,12 +7,24 @@ import { linkRouteDeps } from '../player/openlink.tsx';
 import { preparePlayer } from '../player/player.tsx';
 import { AppBarPage } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
-import { _DetailScreenState, type DetailScreenDeps, type DetailScreenProps } from './detailstate.ts';
+import {
+  _DetailScreenState,
+  watchFailureText,
+  type DetailScreenDeps,
+  type DetailScreenProps,
+} from './detailstate.ts';
+import { appConnectivity } from '../lib/connectivity.ts';
 import './detail.css';
 
 export type { DetailScreenProps } from './detailstate.ts';
 
-const detailDeps: DetailScreenDeps = { ...linkRouteDeps, getLink, loadInterstitial, preparePlayer };
+const detailDeps: DetailScreenDeps = {
+  ...linkRouteDeps,
+  getLink,
+  loadInterstitial,
+  preparePlayer,
+  connectivity: appConnectivity(),
+};
 
 /**
  * Focuses the native button inside an Ionic button once the button has drawn it, unless focus has gone
@@ -39,7 +51,7 @@ function focusWhenDrawn(host: HTMLElement): void {
 export function DetailScreen(props: DetailScreenProps) {
   const state = useScreenState(() => new _DetailScreenState(props, detailDeps));
   const { title, img, duration } = state.widget;
-  const resolved = state.resolvedLink !== null;
+  const status = state.status;
   // Focus on the resolving button moves on to the resolved one, so a screen reader keeps its place.
   const watchButton = useRef<HTMLElement | null>(null);
   const hadFocus = useRef(false);
@@ -63,7 +75,22 @@ export function DetailScreen(props: DetailScreenProps) {
       {/* The button copies its ARIA attributes once, when it is built, and would keep aria-busy for good:
           each state gets a button of its own. Named "Watch" in both; the spinner is only its busy look.
           aria-busy is the string "true": React writes `true` on a custom element as an empty attribute. */}
-      {resolved ? (
+      {(status === 'failed' || status === 'unusable') && (
+        <p className="pelorin-detail-failure" role="alert">
+          {watchFailureText[status]}
+        </p>
+      )}
+      {status === 'failed' || status === 'unusable' ? (
+        <IonButton
+          key="retry"
+          expand="full"
+          className="pelorin-detail-watch"
+          ref={watchRef}
+          onClick={state.onWatch}
+        >
+          Try again
+        </IonButton>
+      ) : status === 'ready' ? (
         <IonButton
           key="resolved"
           expand="full"

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApihelper } from '../apihelper/apihelper.ts';
 import type { LaunchMode } from '../platform/types.ts';
-import { ArgumentError } from '../ui/linkroute.ts';
+import { FakeConnectivity } from '../hometab/contentserver.testkit.ts';
 import { _DetailScreenState, type DetailScreenDeps } from './detailstate.ts';
 
 // A content server whose test.php answers from a table of page links; a link marked "hold" waits until
@@ -13,6 +13,7 @@ const playable: Record<string, string> = {
   'https://v.test/sunrise': 'https://media.test/clips/sunrise.mp4',
   'https://v.test/guide': 'https://media.test/pages/watch-guide.html',
   'https://v.test/both': 'https://media.test/m3u8/clip.mp4',
+  'https://v.test/script': 'javascript:alert(1)//.mp4',
 };
 let server: Server;
 let contentBaseUrl: string;
@@ -66,7 +67,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   };
   const state = new _DetailScreenState({ link, duration: '0:08', title: 'Ocean 1', img: '' }, deps);
   state.listen(() => redraws++);
-  return { state, log, reported, players, prepared, launched, answers, redraws: () => redraws };
+  return { state, log, reported, told, players, prepared, launched, answers, redraws: () => redraws, deps };
 }
 
 const waitFor = async (check: () => boolean) => {
@@ -114,19 +115,55 @@ describe('_DetailScreenState', () => {
     expect(s.reported).toEqual([]);
   });
 
-  it('stores "data" for a link the server does not know; Watch then opens nothing', async () => {
-    const s = screen('https://v.test/unknown');
+  it.each([
+    ['"data", for a link the server does not know', 'https://v.test/unknown', 'data'],
+    ['a stream under another scheme', 'https://v.test/script', 'javascript:alert(1)//.mp4'],
+  ])('says there is nothing to watch for %s; Watch resolves again', async (_name, link, answer) => {
+    const s = screen(link);
     s.state.initState();
-    await waitFor(() => s.state.resolvedLink !== null);
-    expect(s.state.resolvedLink).toBe('data');
-    expect(s.prepared).toEqual([]);
+    await waitFor(() => s.state.status !== 'resolving');
+    expect([s.state.status, s.state.resolvedLink, s.prepared]).toEqual(['unusable', answer, []]);
     s.state.onWatch();
-    await waitFor(() => s.reported.length === 1);
-    expect(s.reported[0]).toBeInstanceOf(ArgumentError);
-    expect([s.players, s.launched]).toEqual([[], []]);
+    expect(s.state.status).toBe('resolving');
+    await waitFor(() => s.state.status !== 'resolving');
+    expect([s.log, s.players, s.launched, s.reported]).toEqual([
+      ['getLink', 'interstitial', 'getLink'],
+      [],
+      [],
+      [],
+    ]);
   });
 
-  it('keeps the link absent when resolution fails, and Watch does nothing', async () => {
+  it('says the link could not be loaded when resolution fails; Watch tries again, and so does the connection coming back, once', async () => {
+    let up = false;
+    const s = screen('https://v.test/ocean');
+    const connectivity = new FakeConnectivity();
+    const getLink = s.deps.getLink;
+    s.deps.getLink = (l) => (up ? getLink(l) : Promise.reject(new Error('connection refused')));
+    s.deps.connectivity = connectivity;
+    s.state.initState();
+    await waitFor(() => s.state.status === 'failed');
+    expect([s.state.resolvedLink, s.reported.length]).toEqual([null, 1]);
+    // Still down: Watch asks once more and says so again.
+    s.state.onWatch();
+    expect(s.state.status).toBe('resolving');
+    await waitFor(() => s.state.status === 'failed');
+    expect(s.reported).toHaveLength(2);
+    up = true;
+    connectivity.set(false);
+    connectivity.set(true);
+    await waitFor(() => s.state.status === 'ready');
+    expect(s.state.resolvedLink).toBe('https://media.test/hls/ocean/index.m3u8');
+    // Back online again with the link in hand: nothing more is asked.
+    connectivity.set(false);
+    connectivity.set(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.log.filter((l) => l === 'getLink')).toHaveLength(1);
+    s.state.dispose();
+    expect(connectivity.listeners).toBe(0);
+  });
+
+  it('reports a refused connection and shows the failure, without a link', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -134,11 +171,10 @@ describe('_DetailScreenState', () => {
     const s = screen('https://v.test/ocean', () => `http://127.0.0.1:${port}/api/`);
     s.state.initState();
     await waitFor(() => s.reported.length === 1);
-    expect(s.state.resolvedLink).toBeNull();
-    expect(s.redraws()).toBe(0);
+    expect([s.state.status, s.state.resolvedLink, s.redraws()]).toEqual(['failed', null, 1]);
     s.state.onWatch();
-    await new Promise((r) => setTimeout(r, 0));
-    expect([s.players, s.launched, s.reported.length]).toEqual([[], [], 1]);
+    await waitFor(() => s.reported.length === 2);
+    expect([s.players, s.launched]).toEqual([[], []]);
   });
 
   it('drops an answer that arrives after the screen was closed', async () => {

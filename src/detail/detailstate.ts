@@ -1,5 +1,6 @@
+import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import type { LaunchMode } from '../platform/types.ts';
-import { _launchInWebView, isPlayable, routeLink, type LinkUri } from '../ui/linkroute.ts';
+import { _launchInWebView, canOpen, isPlayable, routeLink, type LinkUri } from '../ui/linkroute.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 
 export interface DetailScreenProps {
@@ -20,13 +21,30 @@ export interface DetailScreenDeps {
   report(error: unknown): void;
   /** A short message to the viewer: the snackbar in the app. */
   tell(message: string): void;
+  /** Resolves again, once, when the connection returns after a failure. */
+  connectivity?: Connectivity;
 }
 
-/** One shown detail screen: resolves the video's link once, then Watch routes it. */
+/**
+ * Where Watch stands: resolving the link (its spinner), ready, or not: the resolution failed, or its answer
+ * is nothing a tap could open ("data", another scheme). The last two say so, and a tap resolves again.
+ */
+export type WatchStatus = 'resolving' | 'ready' | 'failed' | 'unusable';
+
+/** What the screen says in place of Watch when it has nothing to play. */
+export const watchFailureText: Readonly<Record<'failed' | 'unusable', string>> = {
+  failed: "The video's link could not be loaded.",
+  unusable: 'This video cannot be opened.',
+};
+
+/** One shown detail screen: resolves the video's link, then Watch routes it. */
 export class _DetailScreenState extends ScreenState<DetailScreenProps> {
-  /** The answer of link resolution; null until it arrives. */
+  /** The answer of link resolution; null until one arrives. */
   resolvedLink: string | null = null;
+  status: WatchStatus = 'resolving';
   readonly #deps: DetailScreenDeps;
+  #generation = 0;
+  #stopRetrying: (() => void) | null = null;
 
   constructor(widget: DetailScreenProps, deps: DetailScreenDeps) {
     super(widget);
@@ -37,24 +55,43 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     // The request goes out first; the interstitial may show while the link is still being resolved.
     this.getPly().catch(this.#deps.report);
     this.#deps.loadInterstitial();
+    this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
+      if (this.status === 'failed' || this.status === 'unusable') this.getPly().catch(this.#deps.report);
+    });
   }
 
+  override dispose(): void {
+    this.#stopRetrying?.();
+    super.dispose();
+  }
+
+  /** Resolves the link; a failure is reported and shown. An answer to an older call is dropped. */
   async getPly(): Promise<void> {
-    const answer = await this.#deps.getLink(this.widget.link);
-    if (!this.mounted) return;
+    const generation = ++this.#generation;
+    if (this.status !== 'resolving') this.setState(() => (this.status = 'resolving'));
+    let answer: string;
+    try {
+      answer = await this.#deps.getLink(this.widget.link);
+    } catch (error) {
+      if (this.mounted && generation === this.#generation) this.setState(() => (this.status = 'failed'));
+      throw error;
+    }
+    if (!this.mounted || generation !== this.#generation) return;
     this.setState(() => {
       this.resolvedLink = answer;
+      this.status = canOpen(answer) ? 'ready' : 'unusable';
     });
     // Watch then only mounts the player, which is already here.
-    if (isPlayable(answer)) this.#deps.preparePlayer(answer);
+    if (this.status === 'ready' && isPlayable(answer)) this.#deps.preparePlayer(answer);
   }
 
   _launchInWebView(uri: LinkUri): Promise<void> {
     return _launchInWebView(uri, this.#deps.launchUrl);
   }
 
-  /** The Watch button: does nothing while the link is still being resolved. */
+  /** The Watch button: nothing while the link is being resolved; after a failure it resolves again. */
   readonly onWatch = (): void => {
-    routeLink(this.resolvedLink, this.widget.title, this.#deps);
+    if (this.status === 'ready') routeLink(this.resolvedLink, this.widget.title, this.#deps);
+    else if (this.status !== 'resolving') this.getPly().catch(this.#deps.report);
   };
 }

@@ -69,6 +69,21 @@ function schemeOf(link: string): string | null {
 }
 
 /**
+ * Whether a tap on `link` would open something: a stream that may play, or an http or https page. "data"
+ * (the server's word for a link it does not know), another scheme or a link that is no URI would not.
+ */
+export function canOpen(link: string): boolean {
+  const scheme = schemeOf(link);
+  if (isPlayable(link)) return scheme === null || scheme === 'http' || scheme === 'https';
+  try {
+    const uri = LinkUri.parse(link);
+    return uri.scheme === 'http' || uri.scheme === 'https';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Applies the rule to a tapped link: absent does nothing; MP4 and HLS push one more player; anything else
  * opens in the in-app web view, without waiting for it. A link refused or not opened says so to the viewer.
  */
