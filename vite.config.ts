@@ -66,6 +66,57 @@ function preloadChunks(groups: Record<string, string[]>): Plugin {
   };
 }
 
+/**
+ * Ionic fetches some of its own code with import() when a component is first drawn or used: the refresher
+ * and the segment their gesture code. A handset that has lost the network by then loses it for good (an
+ * uncaught "Failed to fetch dynamically imported module", and every later pull does nothing). So a screen's
+ * chunk whose Ionic code imports another chunk this way fetches that chunk, and the chunks it imports, as
+ * soon as it runs itself, with `modulepreload`: the bytes arrive with the screen, and still run only when
+ * Ionic asks for them. (The start-up script's are preloaded from index.html, above.) Other libraries'
+ * lazy chunks are left alone: the player's would fetch providers and caption parsers it never uses.
+ */
+function preloadLibraryImports(): Plugin {
+  return {
+    name: 'pelorin:preload-library-imports',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, OutputChunk>();
+      const chunkOf = new Map<string, OutputChunk>();
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        chunks.set(item.fileName, item);
+        for (const id of item.moduleIds) chunkOf.set(id, item);
+      }
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry) continue;
+        const loaded = new Set<string>();
+        const collect = (c: OutputChunk, into: Set<string>) => {
+          if (into.has(c.fileName)) return;
+          into.add(c.fileName);
+          for (const file of c.imports) collect(chunks.get(file)!, into);
+        };
+        collect(chunk, loaded);
+        const wanted = new Set<string>();
+        for (const id of chunk.moduleIds) {
+          if (!/[\\/]node_modules[\\/]@ionic[\\/]/.test(id)) continue;
+          for (const target of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+            const other = chunkOf.get(target);
+            if (other) collect(other, wanted);
+          }
+        }
+        const files = [...wanted].filter((file) => !loaded.has(file)).sort();
+        if (files.length === 0) continue;
+        // Every chunk lies in the same folder, so a name is its own address relative to this one.
+        const names = JSON.stringify(files.map((file) => './' + path.posix.basename(file)));
+        chunk.code =
+          `for(const f of ${names}){const l=document.createElement("link");` +
+          `l.rel="modulepreload";l.crossOrigin="";l.href=new URL(f,import.meta.url).href;document.head.append(l)}\n` +
+          chunk.code;
+      }
+    },
+  };
+}
+
 // A bad PELORIN_* value stops the build here, with the variable's name in the message.
 const settings = readBuildSettings(process.env);
 
@@ -76,6 +127,7 @@ export default defineConfig({
       "Ionic's app element's helpers": ionAppHelpers(),
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
     }),
+    preloadLibraryImports(),
   ],
   define: {
     __PELORIN_SETTINGS__: JSON.stringify(settings),

@@ -189,6 +189,43 @@ describe('channel list in the browser', () => {
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
   });
 
+  it("pulls to refresh when the app's files cannot be had any more once the list is in", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const { page } = await openChannels(async (page) => {
+      await page.route('**/tele/mmtele.php', async (route: Route) => {
+        if (asked++ === 0) await held;
+        await route.continue();
+      });
+    });
+    // The search field is drawn, so the screen's script and what it imports have run, and every file
+    // preloaded so far has arrived; then the network goes for the app's own files, and the channels
+    // arrive: the refresher, drawn with them, must have what it needs.
+    await expect.poll(() => field(page).count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const arrived = new Set(
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => (e as PerformanceResourceTiming).responseEnd > 0)
+              .map((e) => e.name),
+          );
+          const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+          return preloads.length > 0 && preloads.every((link) => arrived.has(link.href));
+        }),
+      )
+      .toBe(true);
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+    release();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    const list = (await visiblePage(page).locator('.pelorin-splash-content').boundingBox())!;
+    await touchDrag(page, [200, list.y + 40], [200, list.y + 440], { steps: 20 });
+    await expect.poll(() => asked).toBe(2);
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+  });
+
   it("asks for the channels while the channel list's script is still on its way, and only once", async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

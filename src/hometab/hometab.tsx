@@ -14,7 +14,7 @@ import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicp
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../ui/ioniclists.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
-import { showSnackbar } from '../ui/snackbar.ts';
+import { prefetchSnackbar, showSnackbar } from '../ui/snackbar.ts';
 import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
@@ -189,6 +189,7 @@ function useViewAtRestOnTab(
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
 export function HomeTab() {
   const state = useScreenState(() => new _HomeTabState(homeTabDeps));
+  useEffect(prefetchSnackbar, []);
   const [tab, setTab] = useState<Tab>('videos');
   const firstTab = useRef<HTMLIonSegmentContentElement>(null);
   const others = useOtherTabsDrawn(tab, firstTab);

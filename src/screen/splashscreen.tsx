@@ -16,6 +16,7 @@ import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicp
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { push } from '../ui/routestack.ts';
+import { prefetchSnackbar } from '../ui/snackbar.ts';
 import { useScrollElement } from '../ui/scroller.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
@@ -149,6 +150,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
 /** The television channel list. */
 export function SplashScreen() {
   const state = useScreenState(() => new _SplashScreenState(splashDeps));
+  useEffect(prefetchSnackbar, []);
   return (
     <BackInterceptorView onBack={exitOnBack}>
       <AppBar

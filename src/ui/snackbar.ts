@@ -12,3 +12,12 @@ const loadToast = cachedLoader(() => import('./toast.ts'));
 export function showSnackbar(message: string, duration: number = snackbarDurationMs): void {
   unawaited(loadToast().then((toast) => toast.presentToast(message, duration)));
 }
+
+/**
+ * Fetches the snackbar's script ahead of its first message, for a front end to call once it is drawn: a
+ * handset that loses the network later still gets its messages. A failure is forgotten; the first message
+ * tries again.
+ */
+export function prefetchSnackbar(): void {
+  loadToast().catch(() => {});
+}
