@@ -143,6 +143,7 @@ public final class Harness {
         set(bridge, "webView", webView);
         messages = allocate(RecordingMessageHandler.class);
         set(messages, "answers", new ArrayList<Answer>());
+        ((androidx.lifecycle.LifecycleRegistry) activity.getLifecycle()).setCurrentState(androidx.lifecycle.Lifecycle.State.RESUMED);
     }
 
     @SuppressWarnings("unchecked")
@@ -353,19 +354,20 @@ public final class Harness {
             AdView.created.clear();
             PluginHandle ads = new PluginHandle(h.bridge, PelorinAdsPlugin.class);
             h.call(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
-            Answer a = h.call(ads, "showBanner", json("{\"id\":\"b1\",\"placementId\":\"B\",\"x\":0,\"y\":120.5,\"width\":412,\"height\":50}"));
+            Answer a = h.call(ads, "showBanner", json("{\"id\":\"b1\",\"placementId\":\"B\",\"x\":0,\"y\":241,\"width\":824,\"height\":100,\"visible\":true}"));
             check("banner placed", a != null && a.error == null && AdView.created.size() == 1, a == null ? "no answer" : a.error);
             AdView view = AdView.created.get(0);
-            check("banner over the WebView", view.getParent() == h.webViewParent, view.getParent());
+            android.view.View layer = (android.view.View) view.getParent();
+            check("banner in a layer over the WebView", layer != null && layer.getParent() == h.webViewParent && h.webViewParent.indexOfChild(layer) == 1, layer);
             FrameLayout.LayoutParams frame = (FrameLayout.LayoutParams) view.getLayoutParams();
             check("banner frame in device pixels", frame.width == 824 && frame.height == 100 && frame.topMargin == 241 && frame.leftMargin == 0, frame.width + "x" + frame.height + "+" + frame.leftMargin + "+" + frame.topMargin);
             check("banner size", view.size.getHeight() == 50, view.size.getHeight());
             view.listener.onAdLoaded(view);
             view.listener.onLoggingImpression(view);
             view.listener.onAdClicked(view);
-            h.call(ads, "moveAd", json("{\"id\":\"b1\",\"x\":0,\"y\":10,\"width\":412,\"height\":50}"));
+            h.call(ads, "moveAd", json("{\"id\":\"b1\",\"x\":0,\"y\":10,\"width\":824,\"height\":100,\"visible\":false}"));
             frame = (FrameLayout.LayoutParams) view.getLayoutParams();
-            check("banner moved", frame.topMargin == 20, frame.topMargin);
+            check("banner moved", frame.topMargin == 10, frame.topMargin);
             h.call(ads, "removeAd", json("{\"id\":\"b1\"}"));
             check("banner removed and destroyed", view.getParent() == null && view.destroyed, view.getParent());
             view.listener.onAdClicked(view);
@@ -378,7 +380,7 @@ public final class Harness {
             NativeAdBase.created.clear();
             PluginHandle ads = new PluginHandle(h.bridge, PelorinAdsPlugin.class);
             h.call(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
-            h.call(ads, "showNative", json("{\"id\":\"n1\",\"placementId\":\"N\",\"adType\":\"nativeBannerAd\",\"bannerAdHeight\":100,\"x\":0,\"y\":0,\"width\":412,\"height\":100,\"titleColor\":\"#ff0000\"}"));
+            h.call(ads, "showNative", json("{\"id\":\"n1\",\"placementId\":\"N\",\"adType\":\"nativeBannerAd\",\"bannerAdHeight\":100,\"x\":0,\"y\":0,\"width\":824,\"height\":200,\"visible\":true,\"titleColor\":\"#ff0000\"}"));
             NativeAdBase ad = NativeAdBase.created.get(0);
             check("native banner layout", ad instanceof com.facebook.ads.NativeBannerAd, ad.getClass());
             ad.listener.onMediaDownloaded(ad);
