@@ -44,8 +44,8 @@ import org.json.JSONObject;
  * fake telephony service and the ad network stubs. The harness's thread stands for the bridge's plugin thread;
  * the main looper is a thread of its own on a clock the harness moves, and after each call's main-thread work
  * the harness runs a frame (measure and layout of the window) as a handset would. An exception on the main
- * thread ends it, as it ends the app, and fails the case. Arguments: "PluginName=method,method" for each
- * plugin, the names the web side calls. Prints one line per failed case and "N passed, N failed".
+ * thread ends it, as it ends the app, and fails the case. Argument: the JSON file of the web side's plugin
+ * calls (PluginCalls). Prints one line per failed case and "N passed, N failed".
  */
 public final class Harness {
 
@@ -437,28 +437,11 @@ public final class Harness {
         }
     }
 
-    /** The web side's method names must all be plugin methods, and the plugin's name the one it registers. */
-    static void checkNames(String expected, Class<? extends Plugin> type) {
-        String[] parts = expected.split("=", 2);
-        run(parts[0] + " methods", h -> {
-            PluginHandle handle = h.handle(type);
-            check(parts[0] + " name", handle.getId().equals(parts[0]), "the plugin registers as " + handle.getId());
-            java.util.TreeSet<String> offered = new java.util.TreeSet<>();
-            for (com.getcapacitor.PluginMethodHandle m : handle.getMethods()) offered.add(m.getName());
-            for (String method : parts[1].split(",")) {
-                check(parts[0] + "." + method, offered.contains(method), "the web side calls " + method + ", the plugin offers " + offered);
-            }
-        });
-    }
-
     public static void main(String[] args) throws Exception {
         // The harness's own thread plays the bridge's plugin thread.
         Thread.currentThread().setName("CapacitorPlugins");
-        for (String arg : args) {
-            if (arg.startsWith("PelorinDevice=")) checkNames(arg, PelorinDevicePlugin.class);
-            else if (arg.startsWith("PelorinAds=")) checkNames(arg, PelorinAdsPlugin.class);
-            else check("argument " + arg, false, "no plugin of that name");
-        }
+        if (args.length != 1) throw new IllegalArgumentException("usage: Harness <plugin calls JSON file>");
+        PluginCalls.run(args[0]);
         device();
         AdCases.all();
         fullScreen();
