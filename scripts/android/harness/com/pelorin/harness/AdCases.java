@@ -290,6 +290,10 @@ final class AdCases {
                 FrameLayout layer = layer(h);
                 check(name + ": nothing left on screen", layer == null || layer.getChildCount() == 0, layer == null ? null : layer.getChildCount() + " views");
                 Faults.failAt(null, null);
+                // The web side keeps following the failed ad's container until it removes it.
+                Harness.Answer moved = h.call(ads, "moveAd", json("{\"id\":\"a1\"," + frame(0, 50, 1080, 100, true) + "}"));
+                Harness.Answer removed = h.call(ads, "removeAd", json("{\"id\":\"a1\"}"));
+                check(name + ": the failed ad's moves and removal answered", moved != null && moved.error == null && removed != null && removed.error == null, moved + ", " + removed);
                 Harness.Answer next = h.call(ads, "showBanner", json("{" + banner.replace("a1", "a2") + "}"));
                 check(name + ": the next call still works", next != null && next.error == null, next);
             });
