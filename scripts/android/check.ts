@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pluginCalls } from '../../src/platform/plugincalls.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const here = join(root, 'scripts', 'android');
@@ -138,41 +139,18 @@ function sync(): void {
   say(`cap sync android: ${synced.size} plugins (${[...synced].join(', ')})`);
 }
 
-/** The methods an interface of the web side declares, as "Name=method,method" for the harness. */
-function webMethods(pluginName: string, file: string, interfaceName: string): string {
-  const text = readFileSync(join(root, file), 'utf8');
-  if (!text.includes(`registerPlugin<${interfaceName}>('${pluginName}')`)) {
-    fail(`${file} does not register ${interfaceName} as '${pluginName}'`);
-  }
-  const body = new RegExp(`export interface ${interfaceName} \\{([\\s\\S]*?)\\n\\}`).exec(text)?.[1];
-  if (!body) fail(`${file} has no interface ${interfaceName}`);
-  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]!);
-  return `${pluginName}=${methods.join(',')}`;
-}
-
-/**
- * Every option the web side sends (the properties of the plugin file's option interfaces) must be one the
- * Java plugin reads by that name, or the call would reach the handset without it.
- */
-function checkOptionNames(tsFile: string, javaFile: string, interfaces: string[]): void {
-  const ts = readFileSync(join(root, tsFile), 'utf8');
-  const java = readFileSync(join(app, 'java', 'com', 'pelorin', 'app', javaFile), 'utf8');
-  for (const name of interfaces) {
-    const body = new RegExp(`export interface ${name}\\b[^{]*\\{([\\s\\S]*?)\\n\\}`).exec(ts)?.[1];
-    if (!body) fail(`${tsFile} has no interface ${name}`);
-    for (const m of body.matchAll(/^\s+(\w+)\??:/gm)) {
-      if (!java.includes(`"${m[1]}"`)) fail(`${javaFile} never reads the option "${m[1]}" that ${tsFile} sends`);
+/** The web side registers each plugin of the table under the name the table, and so the Java side, uses. */
+function checkRegistered(): void {
+  const sources = filesUnder(join(root, 'src', 'platform'), '.ts').map((file) => readFileSync(file, 'utf8'));
+  for (const name of Object.keys(pluginCalls)) {
+    if (!sources.some((text) => new RegExp(`registerPlugin<\\w+>\\('${name}'\\)`).test(text))) {
+      fail(`no file of src/platform registers the plugin '${name}'`);
     }
   }
 }
 
 function compileAndRunHarness(): void {
-  checkOptionNames('src/platform/deviceplugin.ts', 'PelorinDevicePlugin.java', ['StartIntentOptions']);
-  checkOptionNames('src/platform/adsplugin.ts', 'PelorinAdsPlugin.java', [
-    'AdFrame',
-    'NativeBannerOptions',
-    'NativeNativeOptions',
-  ]);
+  checkRegistered();
   const out = mkdtempSync(join(tmpdir(), 'pelorin-javac-'));
   try {
     const sources = [...filesUnder(join(app, 'java'), '.java'), ...filesUnder(join(here, 'harness'), '.java')];
@@ -200,17 +178,13 @@ function compileAndRunHarness(): void {
     const compiled = filesUnder(join(out, 'com', 'pelorin', 'app'), '.class').length;
     say(`javac: ${sources.length} files of the app module and harness, ${compiled} app classes`);
 
-    const harness = spawnSync(
-      'java',
-      [
-        '-cp',
-        [out, jsonJar].join(':'),
-        'com.pelorin.harness.Harness',
-        webMethods('PelorinDevice', 'src/platform/deviceplugin.ts', 'PelorinDevicePlugin'),
-        webMethods('PelorinAds', 'src/platform/adsplugin.ts', 'PelorinAdsPlugin'),
-      ],
-      { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
-    );
+    // The web side's calls, each with every option it can send: the harness sends them to the Java plugins.
+    const calls = join(out, 'plugincalls.json');
+    writeFileSync(calls, JSON.stringify(pluginCalls));
+    const harness = spawnSync('java', ['-cp', [out, jsonJar].join(':'), 'com.pelorin.harness.Harness', calls], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     if (harness.status !== 0) fail('the plugin harness failed');
   } finally {
     rmSync(out, { recursive: true, force: true });

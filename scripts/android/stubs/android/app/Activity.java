@@ -24,6 +24,10 @@ public class Activity extends android.content.Context {
     public void setContentView(int layoutResID) {}
     public <T extends android.view.View> T findViewById(int id) { return null; }
     public void startActivityForResult(android.content.Intent intent, int requestCode) {}
-    /** Runs at once: the harness has no message loop and acts as the main thread. */
-    public final void runOnUiThread(Runnable action) { action.run(); }
+    /** Runs at once on the main thread, else posts to it. */
+    public final void runOnUiThread(Runnable action) {
+        android.os.Looper main = android.os.Looper.getMainLooper();
+        if (main.isCurrentThread()) action.run();
+        else new android.os.Handler(main).post(action);
+    }
 }

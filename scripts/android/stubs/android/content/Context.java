@@ -12,7 +12,7 @@ public abstract class Context {
     public java.io.File[] getExternalCacheDirs() { return new java.io.File[0]; }
     public java.io.File getFilesDir() { return null; }
     public java.io.File getCacheDir() { return null; }
-    public android.os.Looper getMainLooper() { return null; }
+    public android.os.Looper getMainLooper() { return android.os.Looper.getMainLooper(); }
     public android.content.pm.PackageManager getPackageManager() { return null; }
     public String getPackageName() { return ""; }
     public android.content.res.Resources getResources() { return null; }

@@ -1,3 +1,7 @@
 package android.view;
 
-public interface ViewParent {}
+public interface ViewParent {
+    void requestLayout();
+    boolean isLayoutRequested();
+    ViewParent getParent();
+}

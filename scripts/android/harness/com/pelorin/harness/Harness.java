@@ -3,41 +3,60 @@ package com.pelorin.harness;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.res.Resources;
+import android.os.Handler;
+import android.os.Looper;
 import android.telephony.TelephonyManager;
 import android.util.DisplayMetrics;
+import android.view.MotionEvent;
+import android.view.ViewRootImpl;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
 import androidx.appcompat.app.AppCompatActivity;
-import com.facebook.ads.AdError;
+import androidx.coordinatorlayout.widget.CoordinatorLayout;
+import androidx.lifecycle.Lifecycle;
+import androidx.lifecycle.LifecycleRegistry;
 import com.facebook.ads.AdView;
+import com.facebook.ads.Faults;
 import com.facebook.ads.InterstitialAd;
 import com.facebook.ads.NativeAdBase;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.MessageHandler;
+import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginHandle;
-import com.getcapacitor.PluginMethodHandle;
 import com.getcapacitor.PluginResult;
 import com.pelorin.app.PelorinAdsPlugin;
 import com.pelorin.app.PelorinDevicePlugin;
 import java.lang.reflect.Field;
+import java.lang.reflect.InvocationTargetException;
+import java.lang.reflect.Modifier;
+import java.lang.reflect.Proxy;
 import java.util.ArrayList;
-import java.util.Arrays;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.TreeSet;
+import java.util.concurrent.Callable;
 import org.json.JSONObject;
 
 /**
  * Runs the app's plugins as the bridge does (Capacitor's own PluginHandle and PluginCall) on a fake activity, a
- * fake telephony service and the ad network stubs. Arguments: "PluginName=method,method" for each plugin, the
- * names the web side calls. Prints one line per failed case and "N passed, N failed".
+ * fake telephony service and the ad network stubs. The harness's thread stands for the bridge's plugin thread;
+ * the main looper is a thread of its own on a clock the harness moves, and after each call's main-thread work
+ * the harness runs a frame (measure and layout of the window) as a handset would. An exception on the main
+ * thread ends it, as it ends the app, and fails the case. Argument: the JSON file of the web side's plugin
+ * calls (PluginCalls). Prints one line per failed case and "N passed, N failed".
  */
 public final class Harness {
 
     private static int passed;
     private static int failed;
+
+    /** Where the WebView stands in its parent, as system bar insets given as margins would put it. */
+    static final int WINDOW_WIDTH = 1080;
+    static final int WINDOW_HEIGHT = 2400;
+    static final int WEB_TOP = 63;
+    static final int WEB_BOTTOM = 126;
 
     /** A call's answer, as the web side would receive it. */
     static final class Answer {
@@ -50,9 +69,14 @@ public final class Harness {
             this.success = success;
             this.error = error;
         }
+
+        @Override
+        public String toString() {
+            return error != null ? "rejected " + error : "resolved " + success;
+        }
     }
 
-    /** Stands in for the WebView's message channel: it keeps every answer. */
+    /** Stands in for the WebView's message channel: it keeps every answer, from whichever thread it comes. */
     public static final class RecordingMessageHandler extends MessageHandler {
         final List<Answer> answers = new ArrayList<>();
 
@@ -63,16 +87,30 @@ public final class Harness {
         @Override
         public void sendResponseMessage(PluginCall call, PluginResult success, PluginResult error) {
             try {
-                answers.add(
-                    new Answer(
-                        call.getCallbackId(),
-                        success == null ? null : new JSONObject(success.toString()),
-                        error == null ? null : new JSONObject(error.toString())
-                    )
+                Answer answer = new Answer(
+                    call.getCallbackId(),
+                    success == null ? null : new JSONObject(success.toString()),
+                    error == null ? null : new JSONObject(error.toString())
                 );
+                synchronized (this) {
+                    answers.add(answer);
+                    notifyAll();
+                }
             } catch (Exception e) {
                 throw new IllegalStateException(e);
             }
+        }
+
+        synchronized List<Answer> of(String callbackId) {
+            List<Answer> out = new ArrayList<>();
+            for (Answer a : answers) if (a.callbackId.equals(callbackId)) out.add(a);
+            return out;
+        }
+
+        /** Waits for a call answered on a thread of its own (an executor's), at most the given real time. */
+        synchronized void await(String callbackId, long millis) throws InterruptedException {
+            long limit = System.currentTimeMillis() + millis;
+            while (of(callbackId).isEmpty() && System.currentTimeMillis() < limit) wait(Math.max(1, limit - System.currentTimeMillis()));
         }
     }
 
@@ -128,21 +166,52 @@ public final class Harness {
         }
     }
 
+    /** A WebView takes the touches that reach it; the harness counts them. */
+    static final class FakeWebView extends WebView {
+        int touches;
+
+        FakeWebView(android.content.Context context) {
+            super(context);
+        }
+
+        @Override
+        public boolean onTouchEvent(MotionEvent event) {
+            touches++;
+            return true;
+        }
+    }
+
     final FakeActivity activity = new FakeActivity();
-    final FrameLayout webViewParent = new FrameLayout(activity);
-    final WebView webView = new WebView(activity);
+    final CoordinatorLayout webViewParent = new CoordinatorLayout(activity);
+    final FakeWebView webView = new FakeWebView(activity);
+    final ViewRootImpl window;
     final RecordingMessageHandler messages;
     final Bridge bridge;
+    /** The calls made and their method, to hold each to one answer; listeners answer once per event. */
+    private final Map<String, String> calls = new LinkedHashMap<>();
+    /** Accesses to a plugin's maps from a thread other than the main thread. */
+    final List<String> offMain = java.util.Collections.synchronizedList(new ArrayList<>());
     private int nextCall;
 
     Harness() throws Exception {
-        webViewParent.addView(webView, new FrameLayout.LayoutParams(-1, -1));
+        // The bridge's layout: the WebView fills a CoordinatorLayout, here less the system bars' margins.
+        CoordinatorLayout.LayoutParams params = new CoordinatorLayout.LayoutParams(-1, -1);
+        params.topMargin = WEB_TOP;
+        params.bottomMargin = WEB_BOTTOM;
+        webViewParent.addView(webView, params);
         // The real Bridge starts a WebView; the plugins only ask it for the activity and the WebView.
         bridge = allocate(Bridge.class);
         set(bridge, "context", activity);
         set(bridge, "webView", webView);
         messages = allocate(RecordingMessageHandler.class);
         set(messages, "answers", new ArrayList<Answer>());
+        window = onMain(() -> {
+            ViewRootImpl root = new ViewRootImpl();
+            root.setView(webViewParent, WINDOW_WIDTH, WINDOW_HEIGHT);
+            lifecycle(Lifecycle.State.RESUMED);
+            return root;
+        });
+        frame();
     }
 
     @SuppressWarnings("unchecked")
@@ -167,24 +236,169 @@ public final class Harness {
         throw new NoSuchFieldException(name);
     }
 
-    /** Calls a plugin method through the bridge's dispatch and answers what the web side would get. */
-    Answer call(PluginHandle handle, String method, JSObject data) throws Exception {
+    /** Main thread only, as on Android. */
+    void lifecycle(Lifecycle.State state) {
+        ((LifecycleRegistry) activity.getLifecycle()).setCurrentState(state);
+    }
+
+    /** Fails the case once the main thread has ended on an exception: on a handset the app would be gone. */
+    static void alive() {
+        Throwable crash = Looper.getMainLooper().crash();
+        if (crash != null) throw new AssertionError("the main thread crashed (the app would close): " + trace(crash));
+    }
+
+    static String trace(Throwable e) {
+        StringBuilder out = new StringBuilder(e.toString());
+        StackTraceElement[] stack = e.getStackTrace();
+        for (int i = 0; i < Math.min(4, stack.length); i++) out.append("\n        at ").append(stack[i]);
+        return out.toString();
+    }
+
+    /**
+     * Runs work on the main thread as the system would (a frame, a lifecycle step, an ad network callback) and
+     * answers its result once the main thread is idle again. What the work throws ends the main thread.
+     */
+    <T> T onMain(Callable<T> work) {
+        Object[] result = new Object[1];
+        new Handler(Looper.getMainLooper()).post(() -> {
+            try {
+                result[0] = work.call();
+            } catch (RuntimeException | Error e) {
+                throw e;
+            } catch (Exception e) {
+                throw new IllegalStateException(e);
+            }
+        });
+        Looper.getMainLooper().idle();
+        alive();
+        @SuppressWarnings("unchecked")
+        T t = (T) result[0];
+        return t;
+    }
+
+    /** What the ad network does: its callbacks come on the main thread, and a frame follows. */
+    void deliver(Runnable work) {
+        onMain(() -> {
+            work.run();
+            return null;
+        });
+        frame();
+    }
+
+    /** The main thread's due work, then frames until nothing asks for layout, as the next vsyncs would run them. */
+    void frame() {
+        for (int i = 0; ; i++) {
+            Looper.getMainLooper().idle();
+            alive();
+            if (!onMain(window::performTraversals)) return;
+            if (i == 5) throw new AssertionError("the window asked for layout again in each of 5 frames");
+        }
+    }
+
+    /** Moves the main thread's clock on, running what falls due on the way, then a frame. */
+    void advance(long millis) {
+        Looper.getMainLooper().advanceBy(millis);
+        alive();
+        frame();
+    }
+
+    /** Runs everything still waiting on the main thread, however far off. */
+    void drain() {
+        // What runs now first: a message being run is no longer in the queue.
+        frame();
+        for (int i = 0; i < 1000; i++) {
+            long next = Looper.getMainLooper().nextDelay();
+            if (next < 0) return;
+            advance(next);
+        }
+        throw new AssertionError("the main thread still had work after 1000 rounds");
+    }
+
+    /** A touch going down at (x, y) of the window: true when a view took it. */
+    boolean touch(int x, int y) {
+        return onMain(() -> window.dispatchTouchEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_DOWN, x, y, 0)));
+    }
+
+    /** A plugin as the bridge makes it, on the main thread; the ad plugin's maps are watched. */
+    PluginHandle handle(Class<? extends Plugin> type) throws Exception {
+        PluginHandle handle = onMain(() -> new PluginHandle(bridge, type));
+        if (type == PelorinAdsPlugin.class) watchMaps(handle.getInstance());
+        return handle;
+    }
+
+    /**
+     * Puts a wrapper that notes the thread of every access in place of each Map field of the plugin, found by
+     * type so that no name can slip past it.
+     */
+    void watchMaps(Object plugin) throws Exception {
+        int watched = 0;
+        for (Field field : plugin.getClass().getDeclaredFields()) {
+            if (Modifier.isStatic(field.getModifiers()) || !Map.class.isAssignableFrom(field.getType())) continue;
+            if (field.getType() != Map.class) throw new AssertionError(plugin.getClass().getSimpleName() + "." + field.getName() + " is a " + field.getType().getSimpleName() + ": the harness can watch a field declared as Map");
+            field.setAccessible(true);
+            Object map = field.get(plugin);
+            String name = plugin.getClass().getSimpleName() + "." + field.getName();
+            field.set(
+                plugin,
+                Proxy.newProxyInstance(Map.class.getClassLoader(), new Class<?>[] { Map.class }, (proxy, method, args) -> {
+                    if (!Looper.getMainLooper().isCurrentThread()) offMain.add(name + "." + method.getName() + "() on the thread " + Thread.currentThread().getName());
+                    try {
+                        return method.invoke(map, args);
+                    } catch (InvocationTargetException e) {
+                        throw e.getCause();
+                    }
+                })
+            );
+            watched++;
+        }
+        if (watched == 0) throw new AssertionError(plugin.getClass().getSimpleName() + " has no Map field for the harness to watch");
+    }
+
+    /** Sends a call as the bridge does, on the plugin thread, without waiting for anything. */
+    String send(PluginHandle handle, String method, JSObject data) throws Exception {
         String id = "call" + (nextCall++);
-        int before = messages.answers.size();
+        if (!method.equals("addListener")) calls.put(id, handle.getId() + "." + method);
         handle.invoke(method, new PluginCall(messages, handle.getId(), id, method, data));
-        for (int i = before; i < messages.answers.size(); i++) if (messages.answers.get(i).callbackId.equals(id)) return messages.answers.get(i);
-        return null;
+        return id;
+    }
+
+    /** Calls a plugin method through the bridge's dispatch and answers what the web side has got once the main thread has run. */
+    Answer call(PluginHandle handle, String method, JSObject data) throws Exception {
+        String id = send(handle, method, data);
+        frame();
+        return answer(id);
+    }
+
+    /** The first answer to a call, or null while it is pending. */
+    Answer answer(String callbackId) {
+        List<Answer> answers = messages.of(callbackId);
+        return answers.isEmpty() ? null : answers.get(0);
+    }
+
+    /** Subscribes to the ad events; answers the listener's callback id. */
+    String listen(PluginHandle ads) throws Exception {
+        String id = send(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
+        frame();
+        return id;
     }
 
     /** Events the "adEvent" listener received, as "id type value". */
     List<String> events(String listenerId) throws Exception {
         List<String> out = new ArrayList<>();
-        for (Answer a : messages.answers) {
-            if (a.callbackId.equals(listenerId) && a.success != null) {
-                out.add(a.success.getString("id") + " " + a.success.getString("type") + " " + a.success.getString("value"));
-            }
+        for (Answer a : messages.of(listenerId)) {
+            if (a.success != null) out.add(a.success.getString("id") + " " + a.success.getString("type") + " " + a.success.getString("value"));
         }
         return out;
+    }
+
+    /** At the end of a case: nothing left waiting, the main thread alive, every call answered exactly once. */
+    void finish(String name) {
+        drain();
+        for (Map.Entry<String, String> call : calls.entrySet()) {
+            List<Answer> answers = messages.of(call.getKey());
+            check(name + ": " + call.getValue() + " settles exactly once", answers.size() == 1, answers.isEmpty() ? "never answered" : answers);
+        }
+        check(name + ": the ad maps are used on the main thread only", offMain.isEmpty(), offMain);
     }
 
     static void check(String name, boolean ok, Object detail) {
@@ -205,36 +419,31 @@ public final class Harness {
     }
 
     static void run(String name, Case body) {
+        Looper.prepareMainLooper();
+        Faults.failAt(null, null);
+        InterstitialAd.created.clear();
+        AdView.created.clear();
+        NativeAdBase.created.clear();
+        com.facebook.ads.NativeAdView.lastAttributes = null;
         try {
-            body.run(new Harness());
+            Harness h = new Harness();
+            body.run(h);
+            h.finish(name);
         } catch (Throwable e) {
-            Throwable cause = e.getCause() != null ? e.getCause() : e;
-            check(name, false, cause);
+            Throwable cause = e instanceof InvocationTargetException && e.getCause() != null ? e.getCause() : e;
+            check(name, false, cause instanceof AssertionError ? cause.getMessage() : trace(cause));
+        } finally {
+            Looper.getMainLooper().quit();
         }
     }
 
-    /** The web side's method names must all be plugin methods, and the plugin's name the one it registers. */
-    static void checkNames(String expected, Class<? extends com.getcapacitor.Plugin> type) {
-        String[] parts = expected.split("=", 2);
-        run(parts[0] + " methods", h -> {
-            PluginHandle handle = new PluginHandle(h.bridge, type);
-            check(parts[0] + " name", handle.getId().equals(parts[0]), "the plugin registers as " + handle.getId());
-            TreeSet<String> offered = new TreeSet<>();
-            for (PluginMethodHandle m : handle.getMethods()) offered.add(m.getName());
-            for (String method : parts[1].split(",")) {
-                check(parts[0] + "." + method, offered.contains(method), "the web side calls " + method + ", the plugin offers " + offered);
-            }
-        });
-    }
-
-    public static void main(String[] args) {
-        for (String arg : args) {
-            if (arg.startsWith("PelorinDevice=")) checkNames(arg, PelorinDevicePlugin.class);
-            else if (arg.startsWith("PelorinAds=")) checkNames(arg, PelorinAdsPlugin.class);
-            else check("argument " + arg, false, "no plugin of that name");
-        }
+    public static void main(String[] args) throws Exception {
+        // The harness's own thread plays the bridge's plugin thread.
+        Thread.currentThread().setName("CapacitorPlugins");
+        if (args.length != 1) throw new IllegalArgumentException("usage: Harness <plugin calls JSON file>");
+        PluginCalls.run(args[0]);
         device();
-        ads();
+        AdCases.all();
         fullScreen();
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
@@ -306,89 +515,6 @@ public final class Harness {
             check("leaving full screen removes the view and tells the WebView", video.getParent() == null && hidden[0] == 1 && h.activity.decor.getChildCount() == 0, hidden[0]);
             client.onHideCustomView();
             check("leaving twice tells it once", hidden[0] == 1, hidden[0]);
-        });
-    }
-
-    static void ads() {
-        run("interstitial", h -> {
-            InterstitialAd.created.clear();
-            PluginHandle ads = new PluginHandle(h.bridge, PelorinAdsPlugin.class);
-            h.call(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
-            String listener = "call0";
-            Answer a = h.call(ads, "loadInterstitial", json("{\"id\":\"i1\",\"placementId\":\"IMG_16_9#1\"}"));
-            check("load accepted", a != null && a.success != null && a.success.getBoolean("value"), a == null ? "no answer" : a.error);
-            InterstitialAd ad = InterstitialAd.created.get(0);
-            check("placement", "IMG_16_9#1".equals(ad.placementId), ad.placementId);
-            Answer early = h.call(ads, "showInterstitial", json("{\"id\":\"i1\",\"delayMs\":0}"));
-            check("show before load refused", early != null && early.success != null && !early.success.getBoolean("value") && ad.shows == 0, early == null ? "no answer" : early.success);
-            ad.loaded = true;
-            ad.listener.onAdLoaded(ad);
-            Answer shown = h.call(ads, "showInterstitial", json("{\"id\":\"i1\",\"delayMs\":500}"));
-            check("show after load", shown != null && shown.success != null && shown.success.getBoolean("value") && ad.shows == 1, shown == null ? "no answer" : shown.success);
-            ad.listener.onInterstitialDisplayed(ad);
-            ad.listener.onLoggingImpression(ad);
-            ad.listener.onAdClicked(ad);
-            ad.listener.onInterstitialDismissed(ad);
-            String value = "{\"placement_id\":\"IMG_16_9#1\"}";
-            List<String> expected = Arrays.asList("i1 loaded " + value, "i1 displayed " + value, "i1 loggingImpression " + value, "i1 clicked " + value, "i1 dismissed " + value);
-            check("interstitial events in order", h.events(listener).equals(expected), h.events(listener));
-            h.call(ads, "removeAd", json("{\"id\":\"i1\"}"));
-            check("removed interstitial destroyed", ad.destroyed, "still alive");
-        });
-
-        run("interstitial error", h -> {
-            InterstitialAd.created.clear();
-            PluginHandle ads = new PluginHandle(h.bridge, PelorinAdsPlugin.class);
-            h.call(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
-            h.call(ads, "loadInterstitial", json("{\"id\":\"i2\",\"placementId\":\"P2\"}"));
-            InterstitialAd ad = InterstitialAd.created.get(0);
-            ad.listener.onError(ad, new AdError(1001, "No fill"));
-            List<String> events = h.events("call0");
-            check("error event", events.size() == 1 && events.get(0).startsWith("i2 error "), events);
-            JSONObject value = new JSONObject(events.get(0).substring("i2 error ".length()));
-            check("error details", value.getString("placement_id").equals("P2") && value.getInt("error_code") == 1001 && value.getString("error_message").equals("No fill"), value);
-        });
-
-        run("banner", h -> {
-            AdView.created.clear();
-            PluginHandle ads = new PluginHandle(h.bridge, PelorinAdsPlugin.class);
-            h.call(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
-            Answer a = h.call(ads, "showBanner", json("{\"id\":\"b1\",\"placementId\":\"B\",\"x\":0,\"y\":120.5,\"width\":412,\"height\":50}"));
-            check("banner placed", a != null && a.error == null && AdView.created.size() == 1, a == null ? "no answer" : a.error);
-            AdView view = AdView.created.get(0);
-            check("banner over the WebView", view.getParent() == h.webViewParent, view.getParent());
-            FrameLayout.LayoutParams frame = (FrameLayout.LayoutParams) view.getLayoutParams();
-            check("banner frame in device pixels", frame.width == 824 && frame.height == 100 && frame.topMargin == 241 && frame.leftMargin == 0, frame.width + "x" + frame.height + "+" + frame.leftMargin + "+" + frame.topMargin);
-            check("banner size", view.size.getHeight() == 50, view.size.getHeight());
-            view.listener.onAdLoaded(view);
-            view.listener.onLoggingImpression(view);
-            view.listener.onAdClicked(view);
-            h.call(ads, "moveAd", json("{\"id\":\"b1\",\"x\":0,\"y\":10,\"width\":412,\"height\":50}"));
-            frame = (FrameLayout.LayoutParams) view.getLayoutParams();
-            check("banner moved", frame.topMargin == 20, frame.topMargin);
-            h.call(ads, "removeAd", json("{\"id\":\"b1\"}"));
-            check("banner removed and destroyed", view.getParent() == null && view.destroyed, view.getParent());
-            view.listener.onAdClicked(view);
-            String value = "{\"placement_id\":\"B\"}";
-            List<String> events = h.events("call0");
-            check("banner events in order", events.equals(Arrays.asList("b1 loaded " + value, "b1 loggingImpression " + value, "b1 clicked " + value)), events);
-        });
-
-        run("native", h -> {
-            NativeAdBase.created.clear();
-            PluginHandle ads = new PluginHandle(h.bridge, PelorinAdsPlugin.class);
-            h.call(ads, "addListener", json("{\"eventName\":\"adEvent\"}"));
-            h.call(ads, "showNative", json("{\"id\":\"n1\",\"placementId\":\"N\",\"adType\":\"nativeBannerAd\",\"bannerAdHeight\":100,\"x\":0,\"y\":0,\"width\":412,\"height\":100,\"titleColor\":\"#ff0000\"}"));
-            NativeAdBase ad = NativeAdBase.created.get(0);
-            check("native banner layout", ad instanceof com.facebook.ads.NativeBannerAd, ad.getClass());
-            ad.listener.onMediaDownloaded(ad);
-            ad.listener.onAdLoaded(ad);
-            ad.listener.onLoggingImpression(ad);
-            String value = "{\"placement_id\":\"N\"}";
-            List<String> events = h.events("call0");
-            check("native events in order", events.equals(Arrays.asList("n1 mediaDownloaded " + value, "n1 loaded " + value, "n1 loggingImpression " + value)), events);
-            h.call(ads, "removeAd", json("{\"id\":\"n1\"}"));
-            check("native ad destroyed", ad.destroyed, "still alive");
         });
     }
 }

@@ -11,9 +11,11 @@ public class AdView extends android.widget.FrameLayout implements Ad {
     public void destroy() { destroyed = true; }
     public boolean isAdInvalidated() { return destroyed; }
     public final AdSize size;
-    public AdView(android.content.Context context, String placementId, AdSize adSize) { super(context); this.placementId = placementId; this.size = adSize; created.add(this); }
+    public AdView(android.content.Context context, String placementId, AdSize adSize) { super(context); Faults.at("AdView()"); this.placementId = placementId; this.size = adSize; created.add(this); }
     public AdViewLoadConfigBuilder buildLoadAdConfig() { return new AdViewLoadConfigBuilder(); }
-    public void loadAd(AdViewLoadConfig config) { listener = config.listener; }
+    public void loadAd(AdViewLoadConfig config) { Faults.at("AdView.loadAd"); listener = config.listener; }
+    /** The banner's content takes the touches on it. */
+    @Override public boolean onTouchEvent(android.view.MotionEvent event) { return true; }
     public class AdViewLoadConfigBuilder {
         private AdListener listener;
         public AdViewLoadConfigBuilder withAdListener(AdListener listener) { this.listener = listener; return this; }

@@ -11,11 +11,11 @@ public class InterstitialAd implements Ad {
     public void destroy() { destroyed = true; }
     public boolean isAdInvalidated() { return destroyed; }
     public int shows;
-    public InterstitialAd(android.content.Context context, String placementId) { this.placementId = placementId; created.add(this); }
+    public InterstitialAd(android.content.Context context, String placementId) { Faults.at("InterstitialAd()"); this.placementId = placementId; created.add(this); }
     public InterstitialAdLoadConfigBuilder buildLoadAdConfig() { return new InterstitialAdLoadConfigBuilder(); }
-    public void loadAd(InterstitialLoadAdConfig config) { listener = config.listener; }
+    public void loadAd(InterstitialLoadAdConfig config) { Faults.at("InterstitialAd.loadAd"); listener = config.listener; }
     public boolean isAdLoaded() { return loaded; }
-    public boolean show() { shows++; return loaded; }
+    public boolean show() { Faults.at("InterstitialAd.show"); shows++; return loaded; }
     public class InterstitialAdLoadConfigBuilder {
         private InterstitialAdListener listener;
         public InterstitialAdLoadConfigBuilder withAdListener(InterstitialAdListener listener) { this.listener = listener; return this; }

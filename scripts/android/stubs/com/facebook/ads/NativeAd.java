@@ -1,5 +1,5 @@
 package com.facebook.ads;
 
 public class NativeAd extends NativeAdBase {
-    public NativeAd(android.content.Context context, String placementId) { super(placementId); }
+    public NativeAd(android.content.Context context, String placementId) { super(placementId); Faults.at("NativeAd()"); }
 }

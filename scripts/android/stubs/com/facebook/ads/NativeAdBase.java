@@ -12,7 +12,7 @@ public abstract class NativeAdBase implements Ad {
     public boolean isAdInvalidated() { return destroyed; }
     protected NativeAdBase(String placementId) { this.placementId = placementId; created.add(this); }
     public NativeAdLoadConfigBuilder buildLoadAdConfig() { return new NativeAdLoadConfigBuilder(); }
-    public void loadAd(NativeLoadAdConfig config) { listener = config.listener; }
+    public void loadAd(NativeLoadAdConfig config) { Faults.at("NativeAdBase.loadAd"); listener = config.listener; }
     public boolean isAdLoaded() { return loaded; }
     public class NativeAdLoadConfigBuilder {
         private NativeAdListener listener;
