@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findJdk, targetJava, type Jdk } from './jdk.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const here = join(root, 'scripts', 'android');
@@ -38,16 +39,9 @@ function run(command: string, args: string[], cwd = root): SpawnSyncReturns<stri
 
 const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 
-function javacMajor(): number | null {
-  if (!has('javac')) return null;
-  const out = run('javac', ['-version']);
-  const m = /javac (\d+)/.exec(out.stdout + out.stderr);
-  return m ? Number(m[1]) : null;
-}
-
 function missingPackages(): string[] {
   const missing: string[] = [];
-  if ((javacMajor() ?? 0) < 17 || !has('java')) missing.push('openjdk-17-jdk-headless');
+  if (!findJdk()) missing.push('openjdk-17-jdk-headless');
   if (!existsSync(jsonJar)) missing.push('libandroid-json-java');
   if (!has('aapt2')) missing.push('aapt');
   if (!existsSync(frameworkRes)) missing.push('android-framework-res');
@@ -166,7 +160,7 @@ function checkOptionNames(tsFile: string, javaFile: string, interfaces: string[]
   }
 }
 
-function compileAndRunHarness(): void {
+function compileAndRunHarness(jdk: Jdk): void {
   checkOptionNames('src/platform/deviceplugin.ts', 'PelorinDevicePlugin.java', ['StartIntentOptions']);
   checkOptionNames('src/platform/adsplugin.ts', 'PelorinAdsPlugin.java', [
     'AdFrame',
@@ -178,13 +172,13 @@ function compileAndRunHarness(): void {
     const sources = [...filesUnder(join(app, 'java'), '.java'), ...filesUnder(join(here, 'harness'), '.java')];
     // Capacitor's sources and the stubs come in through the source path: javac compiles every class they
     // reach, method bodies included, so the app module builds against the real Capacitor code.
-    const javac = run('javac', [
+    const javac = run(jdk.javac, [
       '-nowarn',
       '-Xlint:none',
       '-encoding',
       'UTF-8',
       '--release',
-      '17',
+      String(jdk.release),
       '-d',
       out,
       '-cp',
@@ -198,10 +192,10 @@ function compileAndRunHarness(): void {
       .filter((line) => line.trim() && !line.startsWith('Note: '));
     if (javac.status !== 0 || diagnostics.length > 0) fail(`javac failed:\n${diagnostics.join('\n')}`);
     const compiled = filesUnder(join(out, 'com', 'pelorin', 'app'), '.class').length;
-    say(`javac: ${sources.length} files of the app module and harness, ${compiled} app classes`);
+    say(`javac ${jdk.major} --release ${jdk.release}: ${sources.length} files of the app module and harness, ${compiled} app classes`);
 
     const harness = spawnSync(
-      'java',
+      jdk.java,
       [
         '-cp',
         [out, jsonJar].join(':'),
@@ -384,7 +378,9 @@ function link(): void {
 }
 
 ensureTools();
+const jdk = findJdk() ?? fail('found no JDK 17 or later');
+if (jdk.release < targetJava) say(`no JDK ${targetJava} or later found: compiling with --release ${jdk.release} on ${jdk.home}`);
 sync();
-compileAndRunHarness();
+compileAndRunHarness(jdk);
 link();
 say(`passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
