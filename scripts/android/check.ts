@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findJdk, targetJava, type Jdk } from './jdk.ts';
+import { appClassNames, linkedManifest, manifestProblems } from './manifest.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const here = join(root, 'scripts', 'android');
@@ -160,7 +161,7 @@ function checkOptionNames(tsFile: string, javaFile: string, interfaces: string[]
   }
 }
 
-function compileAndRunHarness(jdk: Jdk): void {
+function compileAndRunHarness(jdk: Jdk): Set<string> {
   checkOptionNames('src/platform/deviceplugin.ts', 'PelorinDevicePlugin.java', ['StartIntentOptions']);
   checkOptionNames('src/platform/adsplugin.ts', 'PelorinAdsPlugin.java', [
     'AdFrame',
@@ -191,12 +192,13 @@ function compileAndRunHarness(jdk: Jdk): void {
       .split('\n')
       .filter((line) => line.trim() && !line.startsWith('Note: '));
     if (javac.status !== 0 || diagnostics.length > 0) fail(`javac failed:\n${diagnostics.join('\n')}`);
-    const compiled = filesUnder(join(out, 'com', 'pelorin', 'app'), '.class').length;
-    say(`javac ${jdk.major} --release ${jdk.release}: ${sources.length} files of the app module and harness, ${compiled} app classes`);
+    const appClasses = appClassNames(out, join(app, 'java'));
+    say(`javac ${jdk.major} --release ${jdk.release}: ${sources.length} files of the app module and harness, ${appClasses.length} app classes`);
 
     const harness = spawnSync(
       jdk.java,
       [
+        `-Dpelorin.appClasses=${appClasses.join(',')}`,
         '-cp',
         [out, jsonJar].join(':'),
         'com.pelorin.harness.Harness',
@@ -206,6 +208,7 @@ function compileAndRunHarness(jdk: Jdk): void {
       { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     if (harness.status !== 0) fail('the plugin harness failed');
+    return new Set(appClasses);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -316,7 +319,7 @@ function checkManifestBeyondAapt(manifest: string): void {
   }
 }
 
-function link(): void {
+function link(appClasses: ReadonlySet<string>): void {
   const work = mkdtempSync(join(tmpdir(), 'pelorin-aapt2-'));
   try {
     const manifest = mergedManifest();
@@ -351,10 +354,14 @@ function link(): void {
         ...base,
         ...overlays.flatMap((zip) => ['-R', zip]),
       ]);
+      if (variant === 'release' && out.status === 0) {
+        const rules = manifestProblems(linkedManifest(join(work, 'release.apk')), appClasses);
+        if (rules.length > 0) fail(`the merged manifest breaks Android's rules:\n${rules.join('\n')}`);
+      }
       const problems = out.stderr
         .split('\n')
         .filter((line) => /(warn|error)/.test(line))
-        .filter((line) => !/unexpected element <queries> found in <manifest>/.test(line));
+        .filter((line) => !/unexpected element <queries> found in <manifest>\.$/.test(line));
       if (out.status !== 0 || problems.length > 0) {
         fail(`aapt2 link (${variant}):\n${problems.join('\n') || out.stderr}`);
       }
@@ -381,6 +388,5 @@ ensureTools();
 const jdk = findJdk() ?? fail('found no JDK 17 or later');
 if (jdk.release < targetJava) say(`no JDK ${targetJava} or later found: compiling with --release ${jdk.release} on ${jdk.home}`);
 sync();
-compileAndRunHarness(jdk);
-link();
+link(compileAndRunHarness(jdk));
 say(`passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -236,6 +236,7 @@ public final class Harness {
         device();
         ads();
         fullScreen();
+        ShellCases.all();
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }
