@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findJdk, targetJava, type Jdk } from './jdk.ts';
-import { appClassNames, linkedManifest, manifestProblems } from './manifest.ts';
+import { appClassNames, linkedXml, manifestProblems } from './manifest.ts';
+import { cleartextProblems } from './networksecurity.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const here = join(root, 'scripts', 'android');
@@ -355,7 +356,7 @@ function link(appClasses: ReadonlySet<string>): void {
         ...overlays.flatMap((zip) => ['-R', zip]),
       ]);
       if (variant === 'release' && out.status === 0) {
-        const rules = manifestProblems(linkedManifest(join(work, 'release.apk')), appClasses);
+        const rules = manifestProblems(linkedXml(join(work, 'release.apk')), appClasses);
         if (rules.length > 0) fail(`the merged manifest breaks Android's rules:\n${rules.join('\n')}`);
       }
       const problems = out.stderr
@@ -370,11 +371,8 @@ function link(appClasses: ReadonlySet<string>): void {
     for (const dir of [app, join(app, '..', 'debug')]) {
       checkSecurityConfig(join(dir, 'res', 'xml', 'network_security_config.xml'));
     }
-    // Plain http is for the debug build's loopback demo server only.
-    const release = readFileSync(join(app, 'res', 'xml', 'network_security_config.xml'), 'utf8');
-    if (/cleartextTrafficPermitted="true"/.test(release.replace(/<!--[\s\S]*?-->/g, ''))) {
-      fail('the release network security config permits cleartext traffic');
-    }
+    const cleartext = cleartextProblems(join(work, 'release.apk'), join(work, 'debug.apk'));
+    if (cleartext.length > 0) fail(cleartext.join('\n'));
     if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) {
       fail('the manifest does not use the network security config');
     }

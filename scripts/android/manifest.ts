@@ -9,6 +9,8 @@ export interface XmlElement {
   name: string;
   /** Attributes by name, the Android namespace written as "android:". */
   attributes: Map<string, string>;
+  /** The element's own text. */
+  text: string;
   children: XmlElement[];
   parent: XmlElement | null;
 }
@@ -17,10 +19,10 @@ const androidNamespace = 'http://schemas.android.com/apk/res/android:';
 
 /**
  * The element tree of `aapt2 dump xmltree`: one line per element ("E: name (line=N)") or attribute
- * ("A: ns:name(0x…)=value"), nested by indentation. Returns a root without a name holding the top element.
+ * ("A: ns:name(0x…)=value") or text ("T: 'text'"), nested by indentation. Returns a root without a name holding the top element.
  */
 export function parseXmlTree(dump: string): XmlElement {
-  const root: XmlElement = { name: '', attributes: new Map(), children: [], parent: null };
+  const root: XmlElement = { name: '', attributes: new Map(), text: '', children: [], parent: null };
   const open: { indent: number; element: XmlElement }[] = [{ indent: -1, element: root }];
   for (const text of dump.split('\n')) {
     const m = /^( *)([A-Z]): (.*)$/.exec(text);
@@ -31,7 +33,7 @@ export function parseXmlTree(dump: string): XmlElement {
     if (m[2] === 'E') {
       const e = /^(\S+) \(line=\d+\)/.exec(m[3]!);
       if (!e) throw new Error(`unreadable element in aapt2's tree: ${text}`);
-      const element: XmlElement = { name: e[1]!, attributes: new Map(), children: [], parent };
+      const element: XmlElement = { name: e[1]!, attributes: new Map(), text: '', children: [], parent };
       parent.children.push(element);
       open.push({ indent, element });
     } else if (m[2] === 'A') {
@@ -39,6 +41,8 @@ export function parseXmlTree(dump: string): XmlElement {
       if (!a) throw new Error(`unreadable attribute in aapt2's tree: ${text}`);
       const name = a[1]!.startsWith(androidNamespace) ? 'android:' + a[1]!.slice(androidNamespace.length) : a[1]!;
       parent.attributes.set(name, a[2] ?? a[3]!);
+    } else if (m[2] === 'T') {
+      parent.text += /^'(.*)'$/.exec(m[3]!)?.[1] ?? m[3]!;
     }
   }
   return root;
@@ -131,9 +135,9 @@ export function manifestProblems(tree: XmlElement, appClasses: ReadonlySet<strin
   return problems;
 }
 
-/** The linked APK's manifest as aapt2 compiled it. */
-export function linkedManifest(apk: string): XmlElement {
-  const out = spawnSync('aapt2', ['dump', 'xmltree', '--file', 'AndroidManifest.xml', apk], { encoding: 'utf8' });
+/** An XML file of the linked APK (the manifest, a res/xml resource) as aapt2 compiled it. */
+export function linkedXml(apk: string, file = 'AndroidManifest.xml'): XmlElement {
+  const out = spawnSync('aapt2', ['dump', 'xmltree', '--file', file, apk], { encoding: 'utf8' });
   if (out.status !== 0) throw new Error(`aapt2 dump xmltree ${apk}: ${out.stderr}`);
   return parseXmlTree(out.stdout);
 }
