@@ -237,6 +237,7 @@ public final class Harness {
         ads();
         fullScreen();
         ShellCases.all();
+        HttpCases.all();
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }
