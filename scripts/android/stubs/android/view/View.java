@@ -15,9 +15,18 @@ public class View {
     /** Runs at once: the harness has no message loop. */
     public boolean postDelayed(Runnable action, long delayMillis) { action.run(); return true; }
     public void setBackgroundColor(int color) {}
-    public void setPadding(int left, int top, int right, int bottom) {}
+    private int paddingLeft, paddingTop, paddingRight, paddingBottom;
+    public void setPadding(int left, int top, int right, int bottom) { paddingLeft = left; paddingTop = top; paddingRight = right; paddingBottom = bottom; }
+    public int getPaddingLeft() { return paddingLeft; }
+    public int getPaddingTop() { return paddingTop; }
+    public int getPaddingRight() { return paddingRight; }
+    public int getPaddingBottom() { return paddingBottom; }
+    private boolean fitsSystemWindows;
+    public void setFitsSystemWindows(boolean fitSystemWindows) { fitsSystemWindows = fitSystemWindows; }
+    public boolean getFitsSystemWindows() { return fitsSystemWindows; }
     public void setVisibility(int visibility) {}
-    public void requestApplyInsets() {}
+    /** Goes up to the root, which dispatches insets at its next traversal. */
+    public void requestApplyInsets() { if (parent instanceof View) ((View) parent).requestApplyInsets(); }
     public boolean requestFocusFromTouch() { return true; }
     public boolean dispatchKeyEvent(KeyEvent event) { return false; }
     public android.view.inputmethod.InputConnection onCreateInputConnection(android.view.inputmethod.EditorInfo outAttrs) { return null; }
