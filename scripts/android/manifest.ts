@@ -77,7 +77,7 @@ function filterNames(filter: XmlElement, element: string): string[] {
 
 /**
  * What is wrong with a linked manifest, one line each: `<queries>` and `<uses-permission>` outside
- * `<manifest>`, a component with an intent filter but no `android:exported` (Android 12 and later refuse to
+ * `<manifest>`, a component outside `<application>`, a component with an intent filter but no `android:exported` (Android 12 and later refuse to
  * install such an app), no exported launcher activity, and a component of the app's package that names no
  * class of the app module.
  */
@@ -91,6 +91,9 @@ export function manifestProblems(tree: XmlElement, appClasses: ReadonlySet<strin
   for (const e of all) {
     if ((e.name === 'queries' || e.name === 'uses-permission') && e.parent !== manifest) {
       problems.push(`${path(e)}: Android reads <${e.name}> only as a child of <manifest>`);
+    }
+    if (components.includes(e.name) && e.parent?.name !== 'application') {
+      problems.push(`${path(e)}: Android reads <${e.name}> only as a child of <application>`);
     }
   }
 
