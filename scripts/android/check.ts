@@ -9,6 +9,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pluginCalls } from '../../src/platform/plugincalls.ts';
+import { findJdk, targetJava, type Jdk } from './jdk.ts';
+import { appClassNames, linkedXml, manifestProblems } from './manifest.ts';
+import { cleartextProblems } from './networksecurity.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const here = join(root, 'scripts', 'android');
@@ -39,16 +42,9 @@ function run(command: string, args: string[], cwd = root): SpawnSyncReturns<stri
 
 const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 
-function javacMajor(): number | null {
-  if (!has('javac')) return null;
-  const out = run('javac', ['-version']);
-  const m = /javac (\d+)/.exec(out.stdout + out.stderr);
-  return m ? Number(m[1]) : null;
-}
-
 function missingPackages(): string[] {
   const missing: string[] = [];
-  if ((javacMajor() ?? 0) < 17 || !has('java')) missing.push('openjdk-17-jdk-headless');
+  if (!findJdk()) missing.push('openjdk-17-jdk-headless');
   if (!existsSync(jsonJar)) missing.push('libandroid-json-java');
   if (!has('aapt2')) missing.push('aapt');
   if (!existsSync(frameworkRes)) missing.push('android-framework-res');
@@ -149,20 +145,20 @@ function checkRegistered(): void {
   }
 }
 
-function compileAndRunHarness(): void {
+function compileAndRunHarness(jdk: Jdk): Set<string> {
   checkRegistered();
   const out = mkdtempSync(join(tmpdir(), 'pelorin-javac-'));
   try {
     const sources = [...filesUnder(join(app, 'java'), '.java'), ...filesUnder(join(here, 'harness'), '.java')];
     // Capacitor's sources and the stubs come in through the source path: javac compiles every class they
     // reach, method bodies included, so the app module builds against the real Capacitor code.
-    const javac = run('javac', [
+    const javac = run(jdk.javac, [
       '-nowarn',
       '-Xlint:none',
       '-encoding',
       'UTF-8',
       '--release',
-      '17',
+      String(jdk.release),
       '-d',
       out,
       '-cp',
@@ -175,17 +171,19 @@ function compileAndRunHarness(): void {
       .split('\n')
       .filter((line) => line.trim() && !line.startsWith('Note: '));
     if (javac.status !== 0 || diagnostics.length > 0) fail(`javac failed:\n${diagnostics.join('\n')}`);
-    const compiled = filesUnder(join(out, 'com', 'pelorin', 'app'), '.class').length;
-    say(`javac: ${sources.length} files of the app module and harness, ${compiled} app classes`);
+    const appClasses = appClassNames(out, join(app, 'java'));
+    say(`javac ${jdk.major} --release ${jdk.release}: ${sources.length} files of the app module and harness, ${appClasses.length} app classes`);
 
     // The web side's calls, each with every option it can send: the harness sends them to the Java plugins.
     const calls = join(out, 'plugincalls.json');
     writeFileSync(calls, JSON.stringify(pluginCalls));
-    const harness = spawnSync('java', ['-cp', [out, jsonJar].join(':'), 'com.pelorin.harness.Harness', calls], {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const harness = spawnSync(
+      jdk.java,
+      [`-Dpelorin.appClasses=${appClasses.join(',')}`, '-cp', [out, jsonJar].join(':'), 'com.pelorin.harness.Harness', calls],
+      { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
     if (harness.status !== 0) fail('the plugin harness failed');
+    return new Set(appClasses);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -296,7 +294,7 @@ function checkManifestBeyondAapt(manifest: string): void {
   }
 }
 
-function link(): void {
+function link(appClasses: ReadonlySet<string>): void {
   const work = mkdtempSync(join(tmpdir(), 'pelorin-aapt2-'));
   try {
     const manifest = mergedManifest();
@@ -331,10 +329,14 @@ function link(): void {
         ...base,
         ...overlays.flatMap((zip) => ['-R', zip]),
       ]);
+      if (variant === 'release' && out.status === 0) {
+        const rules = manifestProblems(linkedXml(join(work, 'release.apk')), appClasses);
+        if (rules.length > 0) fail(`the merged manifest breaks Android's rules:\n${rules.join('\n')}`);
+      }
       const problems = out.stderr
         .split('\n')
         .filter((line) => /(warn|error)/.test(line))
-        .filter((line) => !/unexpected element <queries> found in <manifest>/.test(line));
+        .filter((line) => !/unexpected element <queries> found in <manifest>\.$/.test(line));
       if (out.status !== 0 || problems.length > 0) {
         fail(`aapt2 link (${variant}):\n${problems.join('\n') || out.stderr}`);
       }
@@ -343,11 +345,8 @@ function link(): void {
     for (const dir of [app, join(app, '..', 'debug')]) {
       checkSecurityConfig(join(dir, 'res', 'xml', 'network_security_config.xml'));
     }
-    // Plain http is for the debug build's loopback demo server only.
-    const release = readFileSync(join(app, 'res', 'xml', 'network_security_config.xml'), 'utf8');
-    if (/cleartextTrafficPermitted="true"/.test(release.replace(/<!--[\s\S]*?-->/g, ''))) {
-      fail('the release network security config permits cleartext traffic');
-    }
+    const cleartext = cleartextProblems(join(work, 'release.apk'), join(work, 'debug.apk'));
+    if (cleartext.length > 0) fail(cleartext.join('\n'));
     if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) {
       fail('the manifest does not use the network security config');
     }
@@ -358,7 +357,8 @@ function link(): void {
 }
 
 ensureTools();
+const jdk = findJdk() ?? fail('found no JDK 17 or later');
+if (jdk.release < targetJava) say(`no JDK ${targetJava} or later found: compiling with --release ${jdk.release} on ${jdk.home}`);
 sync();
-compileAndRunHarness();
-link();
+link(compileAndRunHarness(jdk));
 say(`passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -3,7 +3,12 @@ package android.app;
 public class Activity extends android.content.Context {
     public static final int RESULT_OK = -1;
     public static final int RESULT_CANCELED = 0;
-    protected void onCreate(android.os.Bundle savedInstanceState) {}
+    /**
+     * The harness's look at an activity when its onCreate reaches Activity's own, as every subclass's must
+     * (Android throws SuperNotCalledException otherwise). What it throws ends the subclass's onCreate there.
+     */
+    public static java.util.function.Consumer<Activity> onCreateProbe;
+    protected void onCreate(android.os.Bundle savedInstanceState) { if (onCreateProbe != null) onCreateProbe.accept(this); }
     protected void onStart() {}
     protected void onRestart() {}
     protected void onResume() {}

@@ -176,7 +176,11 @@ public class View {
     public boolean postDelayed(Runnable action, long delayMillis) { return mainHandler().postDelayed(action, delayMillis); }
     public boolean removeCallbacks(Runnable action) { mainHandler().removeCallbacks(action); return true; }
 
-    public void requestApplyInsets() {}
+    /** Goes up to the root, which dispatches insets at its next traversal. */
+    public void requestApplyInsets() { if (parent instanceof View) ((View) parent).requestApplyInsets(); }
+    private boolean fitsSystemWindows;
+    public void setFitsSystemWindows(boolean fitSystemWindows) { fitsSystemWindows = fitSystemWindows; }
+    public boolean getFitsSystemWindows() { return fitsSystemWindows; }
     public boolean requestFocusFromTouch() { return true; }
     public boolean dispatchKeyEvent(KeyEvent event) { return false; }
     public android.view.inputmethod.InputConnection onCreateInputConnection(android.view.inputmethod.EditorInfo outAttrs) { return null; }

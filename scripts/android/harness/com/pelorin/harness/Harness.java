@@ -444,7 +444,8 @@ public final class Harness {
         PluginCalls.run(args[0]);
         device();
         AdCases.all();
-        fullScreen();
+        ShellCases.all();
+        HttpCases.all();
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }
@@ -497,24 +498,6 @@ public final class Harness {
             check("extra that is no string rejected", a != null && a.error != null && h.activity.started.isEmpty(), a == null ? "no answer" : a.error);
             a = h.call(device, "startIntent", json("{\"action\":\"android.intent.action.MAIN\",\"package\":\"com.dv.adm\"}"));
             check("intent without component rejected", a != null && a.error != null && h.activity.started.isEmpty(), a == null ? "no answer" : a.error);
-        });
-    }
-
-    static void fullScreen() {
-        run("full screen", h -> {
-            com.pelorin.app.FullScreenChromeClient client = new com.pelorin.app.FullScreenChromeClient(h.bridge);
-            android.view.View video = new android.view.View(h.activity);
-            int[] hidden = { 0, 0 };
-            client.onShowCustomView(video, () -> hidden[0]++);
-            check("full-screen view covers the window", video.getParent() == h.activity.decor && video.getLayoutParams().width == -1 && video.getLayoutParams().height == -1, video.getParent());
-            android.view.View second = new android.view.View(h.activity);
-            client.onShowCustomView(second, () -> hidden[1]++);
-            check("a second full-screen view is refused", second.getParent() == null && hidden[1] == 1, hidden[1]);
-            check("the first stays", hidden[0] == 0 && h.activity.decor.getChildCount() == 1, hidden[0]);
-            client.onHideCustomView();
-            check("leaving full screen removes the view and tells the WebView", video.getParent() == null && hidden[0] == 1 && h.activity.decor.getChildCount() == 0, hidden[0]);
-            client.onHideCustomView();
-            check("leaving twice tells it once", hidden[0] == 1, hidden[0]);
         });
     }
 }

@@ -9,4 +9,7 @@ public final class Insets {
     private Insets(int left, int top, int right, int bottom) { this.left = left; this.top = top; this.right = right; this.bottom = bottom; }
     public static Insets of(int left, int top, int right, int bottom) { return new Insets(left, top, right, bottom); }
     public static Insets max(Insets a, Insets b) { return of(Math.max(a.left, b.left), Math.max(a.top, b.top), Math.max(a.right, b.right), Math.max(a.bottom, b.bottom)); }
+    @Override public boolean equals(Object o) { return o instanceof Insets && ((Insets) o).left == left && ((Insets) o).top == top && ((Insets) o).right == right && ((Insets) o).bottom == bottom; }
+    @Override public int hashCode() { return ((left * 31 + top) * 31 + right) * 31 + bottom; }
+    @Override public String toString() { return "Insets{left=" + left + ", top=" + top + ", right=" + right + ", bottom=" + bottom + "}"; }
 }
