@@ -482,6 +482,63 @@ describe('category videos screen in the browser', () => {
     await footerSays(app.page, 'Pull up Load more');
   });
 
+  it('loads at most four thumbnails at once, gives one up after 20 s, and stops those whose tiles have gone', async () => {
+    // Thumbnails that never answer, each tile an address of its own.
+    const pending = new Set<string>();
+    let most = 0;
+    let cancelled = 0;
+    let scrolled = false;
+    const app = await openMovies(handset.context, {
+      prepare: async (tab) => {
+        await tab.clock.install();
+        await tab.route(pageUrl(1), async (route) => {
+          const videos = (await (await route.fetch()).json()) as { img: string }[];
+          videos.forEach((video, i) => (video.img = `${origin}/media/thumbs/sunrise.jpg?tile=${i}`));
+          await route.fulfill({ json: videos });
+        });
+        await tab.route('**/media/thumbs/sunrise.jpg?tile=*', () => {});
+        tab.on('request', (request) => {
+          if (!request.url().includes('?tile=')) return;
+          pending.add(request.url());
+          // Until the grid scrolls, no request is stopped: each one that leaves adds to those in flight.
+          if (!scrolled) most = Math.max(most, pending.size);
+        });
+        tab.on('requestfailed', (request) => {
+          if (pending.delete(request.url())) cancelled++;
+        });
+      },
+    });
+    await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);
+    await expect.poll(() => pending.size).toBe(4);
+    expect(await visiblePage(app.page).locator('.pelorin-tile').count()).toBeGreaterThan(4);
+    const failed = visiblePage(app.page).getByRole('img', { name: 'Image not available' });
+    expect(await failed.count()).toBe(0);
+
+    expect(most).toBe(4);
+
+    // The list's next page is not held up behind them.
+    scrolled = true;
+    await scrollToEnd(app.page);
+    await expect.poll(() => asked(app.page)).toEqual([1, 2]);
+    await scrollTo(app.page, 0);
+
+    // 20 s on: the first four say so and are stopped; four more take their places.
+    const first = [...pending];
+    await app.page.clock.runFor(20_000);
+    await expect.poll(() => failed.count()).toBe(4);
+    await expect.poll(() => first.every((url) => !pending.has(url))).toBe(true);
+    await expect.poll(() => pending.size).toBe(4);
+
+    // Scrolled far away, the tiles that were loading leave the grid and their images stop.
+    const before = cancelled;
+    await scrollTo(app.page, 3000);
+    await expect.poll(() => cancelled - before).toBeGreaterThanOrEqual(4);
+    // Back again, a tile given up tries again.
+    await scrollTo(app.page, 0);
+    await expect.poll(() => failed.count()).toBe(0);
+    await expect.poll(() => pending.size).toBe(4);
+  });
+
   it('opens the detail screen of a tapped tile; Back returns to the list where it was', async () => {
     const app = await openMovies(handset.context);
     await expect.poll(() => tile(app.page, videoName(1)).isVisible()).toBe(true);

@@ -2,7 +2,8 @@
 // cannot, and no second fetch for an image already shown.
 import { IonIcon } from './ionic.ts';
 import { alertCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ImageQueue } from '../lib/imagequeue.ts';
 import './cachedimage.css';
 
 /** fill: stretched to the box; fitHeight: as high as the box, aspect ratio kept, centred. */
@@ -18,10 +19,24 @@ export interface CachedImageProps {
 }
 
 // The demo server (and many content hosts) send max-age=0, so the HTTP cache would ask again each time a
-// tile comes back. Holding the loaded elements keeps them in the page's image cache, which the browser
-// reuses for the same URL without a request, and lets a known image skip the spinner.
+// tile comes back. Holding the loaded images keeps them in the page's image cache, which the browser
+// reuses for the same URL without a request, and lets a known image skip the spinner. They are the queue's
+// own detached images, so nothing of a tile that has left the page stays alive with them.
 const cacheLimit = 200;
 const loaded = new Map<string, HTMLImageElement>();
+
+/** Images load at most four at a time, and one that has not arrived in 20 s shows the error icon. */
+export const imageLoadLimit = 4;
+export const imageTimeoutMs = 20_000;
+const queue = new ImageQueue<HTMLImageElement>({
+  limit: imageLoadLimit,
+  timeoutMs: imageTimeoutMs,
+  create: () => {
+    const image = new Image();
+    image.decoding = 'async';
+    return image;
+  },
+});
 
 function remember(src: string, image: HTMLImageElement): void {
   loaded.delete(src);
@@ -38,20 +53,29 @@ export function CachedImage(props: CachedImageProps) {
 
 function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
   const [phase, setPhase] = useState<Phase>(() => (!src ? 'error' : loaded.has(src) ? 'loaded' : 'loading'));
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (phase !== 'loading') return;
+    // Leaving the page (a tile scrolled out of the grid) stops the load; coming back starts it again.
+    return queue.load(src, (image) => {
+      if (image) {
+        remember(src, image);
+        setPhase('loaded');
+      } else {
+        setPhase('error');
+        // As an <img> of its own would: whoever waits for the first image to settle hears of it.
+        box.current?.dispatchEvent(new Event('error'));
+      }
+    });
+  }, [phase, src]);
   return (
-    <div className={className ? `pelorin-image ${className}` : 'pelorin-image'} data-state={phase}>
-      {phase !== 'error' && (
+    <div ref={box} className={className ? `pelorin-image ${className}` : 'pelorin-image'} data-state={phase}>
+      {phase === 'loaded' && (
         <img
           src={src}
           alt={alt}
-          loading="lazy"
           decoding="async"
           className={fit === 'fill' ? 'pelorin-image-fill' : 'pelorin-image-fit-height'}
-          onLoad={(event) => {
-            remember(src, event.currentTarget);
-            setPhase('loaded');
-          }}
-          onError={() => setPhase('error')}
         />
       )}
       {phase === 'loading' && (

@@ -1,0 +1,85 @@
+// Thumbnails load through one queue: a content host serves them over the same few connections as the API
+// (six per host over HTTP/1.1), so images that never answer must not hold all of them. At most `limit` load
+// at once, one that has not arrived within `timeoutMs` is given up, and one that is no longer wanted (its
+// tile left the view) stops loading at once, its place going to the next.
+
+/** What the queue needs of an image element: a detached `new Image()` in the page. */
+export interface LoaderImage {
+  src: string;
+  onload: ((event: Event) => void) | null;
+  onerror: ((event: Event | string) => void) | null;
+}
+
+export interface ImageQueueOptions<I extends LoaderImage> {
+  limit: number;
+  timeoutMs: number;
+  create: () => I;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+interface Job<I> {
+  src: string;
+  done: (image: I | null) => void;
+  image?: I;
+  timer?: unknown;
+}
+
+export class ImageQueue<I extends LoaderImage = LoaderImage> {
+  readonly #options: ImageQueueOptions<I>;
+  readonly #waiting: Job<I>[] = [];
+  readonly #active = new Set<Job<I>>();
+
+  constructor(options: ImageQueueOptions<I>) {
+    this.#options = options;
+  }
+
+  /** Images loading now. */
+  get active(): number {
+    return this.#active.size;
+  }
+
+  /**
+   * Loads `src`; `done` gets the loaded image, or null when it failed or took too long. Returns the
+   * function that cancels it: nothing more is loaded, and `done` is not called.
+   */
+  load(src: string, done: (image: I | null) => void): () => void {
+    const job: Job<I> = { src, done };
+    this.#waiting.push(job);
+    this.#next();
+    return () => {
+      const at = this.#waiting.indexOf(job);
+      if (at >= 0) this.#waiting.splice(at, 1);
+      else if (this.#active.has(job)) this.#finish(job, undefined);
+    };
+  }
+
+  #next(): void {
+    while (this.#active.size < this.#options.limit) {
+      const job = this.#waiting.shift();
+      if (!job) return;
+      this.#active.add(job);
+      const image = this.#options.create();
+      job.image = image;
+      image.onload = () => this.#finish(job, image);
+      image.onerror = () => this.#finish(job, null);
+      const setTimer = this.#options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+      job.timer = setTimer(() => this.#finish(job, null), this.#options.timeoutMs);
+      image.src = job.src;
+    }
+  }
+
+  /** Ends an active job: with its image or null for `done`, or undefined when it was cancelled. */
+  #finish(job: Job<I>, result: I | null | undefined): void {
+    if (!this.#active.delete(job)) return;
+    const clearTimer = this.#options.clearTimer ?? ((timer) => clearTimeout(timer as number));
+    clearTimer(job.timer);
+    const image = job.image!;
+    image.onload = null;
+    image.onerror = null;
+    // An empty source stops the browser's fetch of an image nobody waits for any more.
+    if (result !== image) image.src = '';
+    if (result !== undefined) job.done(result);
+    this.#next();
+  }
+}
