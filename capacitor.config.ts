@@ -17,8 +17,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
   },
   android: {
-    // Release builds load nothing over plain http; the debug build's network security config allows the
-    // loopback demo server only.
+    // No http content in the https page. The network security configs allow plain http to the loopback
+    // address only: in release for the ad network's media cache proxy, in debug for the demo server too.
     allowMixedContent: false,
   },
 };
