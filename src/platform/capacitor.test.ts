@@ -69,7 +69,7 @@ function fakePlugins(answers: Record<string, (options: never) => unknown> = {}) 
     PelorinAds: { addListener: async () => ({ remove: async () => {} }) },
     CapacitorHttp: { request: method('request') },
     backEvents,
-    adViewport: { addEventListener() {}, removeEventListener() {}, requestAnimationFrame: () => 0 },
+    adViewport: { watch: () => () => {}, shown: () => true, devicePixelRatio: 1 },
     initializeFirebaseApp: method('initializeFirebaseApp'),
   } as unknown as CapacitorPlugins;
   return { plugins, calls, files, backListeners, backEvents, platform: createCapacitorPlatform(plugins) };
