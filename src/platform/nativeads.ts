@@ -143,8 +143,9 @@ export function createAdViewport(win: Window): AdViewport {
     shown(place, frame) {
       if (doc.visibilityState === 'hidden' || !place.isConnected) return false;
       if (!place.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const own = place.getBoundingClientRect();
+      if (own.width <= 0 || own.height <= 0) return false;
       const { left, top, right, bottom } = frame;
-      if (right <= left || bottom <= top) return false;
       // A few points of the frame, inside its edges (Chromium's hit test may land up to a pixel off a
       // fractional point): each one on screen must reach the place, not a page, a bar or an overlay in
       // front of it, nor what lies below a place not yet grown to its ad's height. What is off screen is
