@@ -190,25 +190,36 @@ describe('the banner and native listeners', () => {
   const value = '{"placement_id":"1_2"}';
 
   it('banner: asks for 320 by 50 without keep-alive and prints one line per event', () => {
-    let loaded = 0;
-    _mountBanner(fake.network, container, () => loaded++);
+    const open: boolean[] = [];
+    _mountBanner(fake.network, container, (o) => open.push(o));
     const [banner] = fake.banners;
     expect(banner.options).toEqual({ ...bannerOptions, width: 320, height: 50, keepAlive: false });
-    banner.listener({ type: 'error', value: 'E' });
-    expect(loaded).toBe(0);
     for (const type of ['loaded', 'clicked', 'loggingImpression'] as const) banner.listener({ type, value });
-    expect(loaded).toBe(1);
+    expect(open).toEqual([true]);
+    banner.listener({ type: 'error', value: 'E' });
     expect(lines).toEqual([
-      'Error: E',
       `Loaded: ${value}`,
       `Clicked: ${value}`,
       `Logging Impression: ${value}`,
+      'Error: E',
     ]);
+    expect(open).toEqual([true, false]);
+  });
+
+  it.each([
+    ['banner', _mountBanner, () => fake.banners[0]!.listener],
+    ['native ad', _mountNative, () => fake.natives[0]!.listener],
+  ])('%s: after an error the place stays collapsed, whatever comes later', (_name, mount, listener) => {
+    const open: boolean[] = [];
+    mount(fake.network, container, (o) => open.push(o));
+    listener()({ type: 'error', value: 'E' });
+    listener()({ type: 'loaded', value });
+    expect(open).toEqual([false]);
   });
 
   it('native: asks with its parameter table and prints "Native Ad: <event> --> <value>"', () => {
-    let loaded = 0;
-    _mountNative(fake.network, container, () => loaded++);
+    const open: boolean[] = [];
+    _mountNative(fake.network, container, (o) => open.push(o));
     const [native] = fake.natives;
     expect(native.options).toMatchObject({
       adType: 'nativeAd',
@@ -227,18 +238,18 @@ describe('the banner and native listeners', () => {
     });
     expect(native.options).not.toHaveProperty('labelColor');
     expect(native.options).toEqual(nativeOptions);
-    native.listener({ type: 'error', value: 'E' });
-    expect(loaded).toBe(0);
     for (const type of ['mediaDownloaded', 'loaded', 'clicked', 'loggingImpression'] as const) {
       native.listener({ type, value });
     }
-    expect(loaded).toBe(1);
+    expect(open).toEqual([true]);
+    native.listener({ type: 'error', value: 'E' });
+    expect(open).toEqual([true, false]);
     expect(lines).toEqual([
-      'Native Ad: error --> E',
       `Native Ad: mediaDownloaded --> ${value}`,
       `Native Ad: loaded --> ${value}`,
       `Native Ad: clicked --> ${value}`,
       `Native Ad: loggingImpression --> ${value}`,
+      'Native Ad: error --> E',
     ]);
   });
 });

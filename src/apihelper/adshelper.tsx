@@ -85,30 +85,56 @@ const bannerPrefixes: Record<BannerAdEvent['type'], string> = {
   loggingImpression: 'Logging Impression: ',
 };
 
-/** Renders a banner into `container`, printing each event; `onLoaded` runs when the ad has loaded. */
-export function _mountBanner(ads: AdNetwork, container: HTMLElement, onLoaded: () => void): () => void {
+/**
+ * Tells `setOpen` whether an ad's place stands open: from its "loaded" event on, until an error, after
+ * which it stays collapsed whatever comes later.
+ */
+function placeOpener(setOpen: (open: boolean) => void): (type: string) => void {
+  let failed = false;
+  return (type) => {
+    if (type === 'error') {
+      failed = true;
+      setOpen(false);
+    } else if (type === 'loaded' && !failed) {
+      setOpen(true);
+    }
+  };
+}
+
+/** Renders a banner into `container`, printing each event; `setOpen` says whether its place stands open. */
+export function _mountBanner(
+  ads: AdNetwork,
+  container: HTMLElement,
+  setOpen: (open: boolean) => void,
+): () => void {
+  const open = placeOpener(setOpen);
   return ads.renderBanner(container, bannerOptions, (event) => {
     console.log(bannerPrefixes[event.type] + event.value);
-    if (event.type === 'loaded') onLoaded();
+    open(event.type);
   });
 }
 
-/** Renders the native ad into `container`, printing each event; `onLoaded` runs when the ad has loaded. */
-export function _mountNative(ads: AdNetwork, container: HTMLElement, onLoaded: () => void): () => void {
+/** Renders the native ad into `container`, printing each event; `setOpen` says whether its place stands open. */
+export function _mountNative(
+  ads: AdNetwork,
+  container: HTMLElement,
+  setOpen: (open: boolean) => void,
+): () => void {
+  const open = placeOpener(setOpen);
   return ads.renderNative(container, nativeOptions, (event: NativeAdEvent) => {
     console.log('Native Ad: ' + event.type + ' --> ' + event.value);
-    if (event.type === 'loaded') onLoaded();
+    open(event.type);
   });
 }
 
-/** Mounts an ad into the returned ref's element for the life of the view; true once it has loaded. */
+/** Mounts an ad into the returned ref's element for the life of the view; true while its place is open. */
 function useAd(mount: typeof _mountBanner) {
   const ref = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     const ads = adNetwork();
     if (!ads || !ref.current) return;
-    return mount(ads, ref.current, () => setLoaded(true));
+    return mount(ads, ref.current, setLoaded);
   }, [mount]);
   return { ref, loaded };
 }

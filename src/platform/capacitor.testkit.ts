@@ -71,7 +71,7 @@ export function fakePlugins(answers: Record<string, (options: never) => unknown>
     CapacitorHttp: { request: method('request') },
     PelorinHttp: { request: method('rawRequest') },
     backEvents,
-    adViewport: { addEventListener() {}, removeEventListener() {}, requestAnimationFrame: () => 0 },
+    adViewport: { watch: () => () => {}, shown: () => true, devicePixelRatio: 1 },
     initializeFirebaseApp: method('initializeFirebaseApp'),
   } as unknown as CapacitorPlugins;
   return {

@@ -23,7 +23,7 @@ import { FirebaseMessaging, type FirebaseMessagingPlugin } from '@capacitor-fire
 import type { SettingsFiles } from '../settings/fileport.ts';
 import { PelorinAds, type PelorinAdsPlugin } from './adsplugin.ts';
 import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
-import { createNativeAdNetwork, type AdViewport } from './nativeads.ts';
+import { createAdViewport, createNativeAdNetwork, type AdViewport } from './nativeads.ts';
 import { PelorinHttp, type PelorinHttpPlugin } from './httpplugin.ts';
 import {
   createNativeFetch,
@@ -52,7 +52,7 @@ export interface CapacitorPlugins {
   PelorinHttp: PelorinHttpPlugin;
   /** Where Ionic dispatches its ionBackButton event: the document. */
   backEvents: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
-  /** The page that banner and native ads follow: the window. */
+  /** The page that banner and native ads follow: the window's. */
   adViewport: AdViewport;
   /** Initializes the default Firebase app of the JS SDK. */
   initializeFirebaseApp(options: Readonly<Record<string, unknown>>): Promise<void>;
@@ -74,7 +74,7 @@ export function realCapacitorPlugins(): CapacitorPlugins {
     CapacitorHttp,
     PelorinHttp,
     backEvents: document,
-    adViewport: window,
+    adViewport: createAdViewport(window),
     async initializeFirebaseApp(options) {
       // The Firebase JS SDK is large and needed once, at start-up.
       const { initializeApp } = await import('firebase/app');
