@@ -3,7 +3,15 @@ import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { projectRoot } from '../server/buildapp.ts';
 import type { Page, Request } from 'playwright-core';
-import { handsetPerTest, openApp, throttleCpu, visiblePage, type AppPage, pressBack } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  storeSettings,
+  throttleCpu,
+  visiblePage,
+  type AppPage,
+  pressBack,
+} from './browser.ts';
 
 const origin = inject('origin');
 const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
@@ -98,6 +106,37 @@ describe('player screen in the browser', () => {
     await expect.poll(() => videoPaused(app.page)).toBe(false);
     const resumedAt = await videoTime(app.page);
     await expect.poll(() => videoTime(app.page)).toBeGreaterThan(resumedAt);
+  });
+
+  it('pauses under an interstitial and plays on when it closes; Back closes the ad and nothing else', async () => {
+    await storeSettings(handset.context, { adstype: 1 });
+    const page = await handset.context.newPage();
+    await page.clock.install();
+    const app = await open(playerQuery(`${origin}/media/clips/river.mp4`), page);
+    await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    const dialog = page.getByRole('dialog');
+    const interstitialShows = async () => {
+      // The ad shows 5 s after it has loaded.
+      for (let i = 0; i < 40 && (await dialog.count()) === 0; i++) await page.clock.runFor(500);
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+    };
+    await interstitialShows();
+    await expect.poll(() => videoPaused(page)).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => videoPaused(page)).toBe(false);
+    expect(await title(page).textContent()).toBe('Sunrise');
+    expect(await page.locator('.ion-page[data-route]').count()).toBe(2);
+
+    // The download button asks for another; closed by its own button, the video plays on too.
+    await visiblePage(page).getByRole('button', { name: 'Download' }).click();
+    await interstitialShows();
+    await expect.poll(() => videoPaused(page)).toBe(true);
+    await dialog.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => videoPaused(page)).toBe(false);
+    // Its history entry went with it: the next Back leaves the player.
+    await pressBack(page);
+    await expect.poll(() => page.locator('.ion-page[data-route]').count()).toBe(1);
   });
 
   it('hands the link to the download manager app by an intent when it is installed', async () => {

@@ -18,6 +18,7 @@ import {
   loadBannerType,
   loadfbNative,
   loadInterstitial,
+  watchInterstitials,
   nativeOptions,
 } from './adshelper.tsx';
 
@@ -171,6 +172,31 @@ describe('the interstitial', () => {
     }
     expect(load.shows).toEqual([]);
     expect(lines).toEqual([]);
+  });
+
+  it('tells its watchers when the first one shows and when the last has gone, two stacked or not', () => {
+    const seen: boolean[] = [];
+    const stop = watchInterstitials((shown) => seen.push(shown));
+    loadInterstitial();
+    loadInterstitial();
+    const [first, second] = fake.interstitials;
+    const send = (load: typeof first, type: 'displayed' | 'dismissed' | 'error') =>
+      load!.listener({ type, value: 'x' });
+    send(first, 'displayed');
+    send(second, 'displayed');
+    send(first, 'dismissed');
+    expect(seen).toEqual([true]);
+    // A second dismissal of the same ad counts once; an error of one never shown counts not at all.
+    send(first, 'dismissed');
+    send(second, 'dismissed');
+    expect(seen).toEqual([true, false]);
+    loadInterstitial();
+    send(fake.interstitials[2], 'error');
+    expect(seen).toEqual([true, false]);
+    stop();
+    send(fake.interstitials[2], 'displayed');
+    expect(seen).toEqual([true, false]);
+    send(fake.interstitials[2], 'dismissed');
   });
 
   it('keeps a failed request away from the caller', async () => {

@@ -65,15 +65,40 @@ function adNetwork(): AdNetwork | null {
   return platform().ads;
 }
 
+// How many interstitials stand over the app now, and who wants to know (the player pauses under them).
+let interstitialsShown = 0;
+const interstitialWatchers = new Set<(shown: boolean) => void>();
+
+function interstitialShown(delta: 1 | -1): void {
+  const before = interstitialsShown > 0;
+  interstitialsShown += delta;
+  const after = interstitialsShown > 0;
+  if (before !== after) for (const watcher of [...interstitialWatchers]) watcher(after);
+}
+
+/** Calls `watcher` when the first interstitial shows (true) and when the last one has gone (false). */
+export function watchInterstitials(watcher: (shown: boolean) => void): () => void {
+  interstitialWatchers.add(watcher);
+  return () => void interstitialWatchers.delete(watcher);
+}
+
 /** Asks for an interstitial and shows it 5 s after it has loaded; returns at once. */
 export function loadInterstitial(): void {
   if (adType() !== adsOn) return;
   const ads = adNetwork();
   if (!ads) return;
+  let displayed = false;
   // Each load shows the ad it loaded, so overlapping loads each get their own show.
   unawaited(
     ads.loadInterstitial(interstitialPlacementId, (event) => {
       if (event.type === 'loaded') unawaited(event.ad.show(interstitialDelayMs));
+      else if (event.type === 'displayed' && !displayed) {
+        displayed = true;
+        interstitialShown(1);
+      } else if ((event.type === 'dismissed' || event.type === 'error') && displayed) {
+        displayed = false;
+        interstitialShown(-1);
+      }
     }),
   );
 }

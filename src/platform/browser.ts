@@ -76,6 +76,19 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const doc = win.document;
   let wakeLock: WakeLockSentinel | null = null;
   let inAppWebView: ((url: string) => void) | null = null;
+  // The browser's Back: a full-screen ad in front takes it first (the newest one), else every handler.
+  const backHandlers = new Set<() => void>();
+  const interceptors: (() => void)[] = [];
+  let listening = false;
+  const listenBack = () => {
+    if (listening) return;
+    listening = true;
+    win.addEventListener('popstate', () => {
+      const front = interceptors.at(-1);
+      if (front) front();
+      else for (const handler of [...backHandlers]) handler();
+    });
+  };
 
   return {
     kind: 'browser',
@@ -153,9 +166,9 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
     },
     settingsFiles: localStorageFiles(win.localStorage),
     onBack(handler) {
-      const listener = () => handler();
-      win.addEventListener('popstate', listener);
-      return () => win.removeEventListener('popstate', listener);
+      listenBack();
+      backHandlers.add(handler);
+      return () => void backHandlers.delete(handler);
     },
     routePushed() {
       win.history.pushState({ pelorin: true }, '');
@@ -163,7 +176,14 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
     requestBack() {
       win.history.back();
     },
-    ads: createDemoAdNetwork(adNetworkUrl, win),
+    ads: createDemoAdNetwork(adNetworkUrl, win, (handler) => {
+      listenBack();
+      interceptors.push(handler);
+      return () => {
+        const at = interceptors.lastIndexOf(handler);
+        if (at >= 0) interceptors.splice(at, 1);
+      };
+    }),
     setInAppWebView(open) {
       inAppWebView = open;
     },

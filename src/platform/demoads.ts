@@ -317,7 +317,17 @@ function nativeView(
   return box;
 }
 
-export function createDemoAdNetwork(baseUrl: string, win: Window = window): AdNetwork {
+/**
+ * The browser's Back as a full-screen ad takes it: `intercept` gives the next Back to `handler` alone,
+ * before any screen hears of it, until the returned function withdraws it.
+ */
+export type BackInterceptor = (handler: () => void) => () => void;
+
+export function createDemoAdNetwork(
+  baseUrl: string,
+  win: Window = window,
+  intercept: BackInterceptor | null = null,
+): AdNetwork {
   const doc = win.document;
 
   function showInterstitial(
@@ -358,11 +368,29 @@ export function createDemoAdNetwork(baseUrl: string, win: Window = window): AdNe
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', `Advertisement: ${creative.title}`);
-    close.addEventListener('click', () => {
+    // As on a handset's full-screen ad, Back closes the ad and nothing else: the ad takes a history entry
+    // of its own, and the Back that leaves it goes to no screen.
+    let withdraw: (() => void) | null = null;
+    const dismiss = () => {
+      if (!overlay.isConnected) return;
       overlay.remove();
       previousFocus?.focus?.();
       listener({ type: 'dismissed', value });
+    };
+    close.addEventListener('click', () => {
+      dismiss();
+      // Leaves the ad's history entry; its Back is still taken by the ad, and ends there.
+      if (withdraw) win.history.back();
     });
+    if (intercept) {
+      win.history.pushState({ pelorinAd: true }, '');
+      const stop = intercept(() => {
+        stop();
+        withdraw = null;
+        dismiss();
+      });
+      withdraw = stop;
+    }
     doc.body.append(overlay);
     close.focus();
     listener({ type: 'displayed', value });

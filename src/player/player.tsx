@@ -9,7 +9,12 @@ import {
   type ComponentType,
   type RefObject,
 } from 'react';
-import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
+import {
+  loadBannerType,
+  loadfbNative,
+  loadInterstitial,
+  watchInterstitials,
+} from '../apihelper/adshelper.tsx';
 import { platform } from '../platform/index.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
@@ -45,6 +50,7 @@ function playerDeps(): DefaultPlayerDeps<StreamPlayerManager> {
     showSnackbar,
     createPlayerManager: (controller) => new StreamPlayerManager(controller),
     log: (line) => console.log(line),
+    watchInterstitials,
   };
 }
 

@@ -31,6 +31,13 @@ export class StreamPlayerManager implements PlayerManager {
     return this.#released;
   }
 
+  /** Whether the stream plays, or will start by itself once it is ready. */
+  get playing(): boolean {
+    if (this.#released) return false;
+    if (!this.#ready || !this.#media) return this.#startWhenReady;
+    return !this.#media.paused;
+  }
+
   /** The view's player is in place; `isTopRoute` tells whether its screen is the one in front. */
   attach(media: MediaHandle, isTopRoute: () => boolean): void {
     if (this.#released) return;

@@ -14,13 +14,16 @@ const link = 'http://127.0.0.1:9/media/clips/sunrise.mp4';
 
 class FakeManager implements PlayerManager {
   calls: string[] = [];
+  playing = true;
   #listeners = new Set<() => void>();
   constructor(readonly controller: StreamController) {}
   pause() {
     this.calls.push('pause');
+    this.playing = false;
   }
   play() {
     this.calls.push('play');
+    this.playing = true;
   }
   exitFullScreen() {
     this.calls.push('exitFullScreen');
@@ -49,6 +52,7 @@ interface Setup {
 
 function setup({ link: shown = link, installed = async () => false, launch = async () => {} }: Setup = {}) {
   const log: string[] = [];
+  const adWatchers = new Set<(shown: boolean) => void>();
   const intents: ExplicitIntent[] = [];
   const snackbars: string[] = [];
   const console: string[] = [];
@@ -84,9 +88,16 @@ function setup({ link: shown = link, installed = async () => false, launch = asy
         return manager;
       },
       log: (line) => console.push(line),
+      watchInterstitials: (watcher) => {
+        adWatchers.add(watcher);
+        return () => void adWatchers.delete(watcher);
+      },
     },
   );
-  return { state, manager: manager!, log, intents, snackbars, console };
+  const interstitial = (shown: boolean) => {
+    for (const watcher of [...adWatchers]) watcher(shown);
+  };
+  return { state, manager: manager!, log, intents, snackbars, console, interstitial, adWatchers };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -230,6 +241,35 @@ describe('download', () => {
     answer(false);
     await tap;
     expect(s.snackbars).toEqual([]);
+  });
+});
+
+describe('interstitials over the player', () => {
+  it('pause a playing video while they show, and play it on once the last has gone', () => {
+    const { state, manager, interstitial } = setup();
+    state.initState();
+    interstitial(true);
+    expect(manager.calls).toEqual(['pause']);
+    interstitial(false);
+    expect(manager.calls).toEqual(['pause', 'play']);
+  });
+
+  it('leave a video the viewer had paused paused', () => {
+    const { state, manager, interstitial } = setup();
+    state.initState();
+    manager.pause();
+    interstitial(true);
+    interstitial(false);
+    expect(manager.calls).toEqual(['pause']);
+  });
+
+  it('reach no closed player', () => {
+    const { state, manager, interstitial, adWatchers } = setup();
+    state.initState();
+    state.dispose();
+    expect(adWatchers.size).toBe(0);
+    interstitial(true);
+    expect(manager.calls).toEqual(['release']);
   });
 });
 

@@ -33,6 +33,8 @@ export interface PlayerManager {
   play(): void;
   /** Calls `listener` at every start of playback, whoever started it. Returns the remover. */
   onPlay(listener: () => void): () => void;
+  /** Whether the stream plays, or will start by itself once it is ready. */
+  readonly playing: boolean;
   exitFullScreen(): void;
   /** Stops playback and releases the stream; the manager does nothing afterwards. */
   release(): void;
@@ -50,6 +52,8 @@ export interface DefaultPlayerDeps<M extends PlayerManager = PlayerManager> {
   createPlayerManager(controller: StreamController): M;
   /** One plain console line. */
   log(line: string): void;
+  /** Calls `watcher` when interstitials come over the app (true) and when the last has gone (false). */
+  watchInterstitials?(watcher: (shown: boolean) => void): () => void;
 }
 
 /** The orientations of the full-screen view: a video whose size is not known yet counts as square. */
@@ -76,8 +80,10 @@ export class _DefaultPlayerState<
   playerManager!: M;
   readonly #deps: DefaultPlayerDeps<M>;
   #autoPaused = false;
+  #adPaused = false;
   #fullScreen = false;
   #stopListening: (() => void) | null = null;
+  #stopWatchingAds: (() => void) | null = null;
 
   constructor(widget: DefaultPlayerProps, deps: DefaultPlayerDeps<M>) {
     super(widget);
@@ -111,6 +117,18 @@ export class _DefaultPlayerState<
   }
 
   override initState(): void {
+    // Under a full-screen ad the video pauses, and plays on after the last ad has gone if it was playing.
+    this.#stopWatchingAds =
+      this.#deps.watchInterstitials?.((shown) => {
+        if (!this.mounted) return;
+        if (shown && this.playerManager.playing) {
+          this.#adPaused = true;
+          this.playerManager.pause();
+        } else if (!shown && this.#adPaused) {
+          this.#adPaused = false;
+          this.playerManager.play();
+        }
+      }) ?? null;
     this.#deps.loadInterstitial();
     // The normal view: portrait, with the system bars, and the screen kept on while it is shown.
     const handset = this.#deps.platform();
@@ -122,6 +140,7 @@ export class _DefaultPlayerState<
   override dispose(): void {
     super.dispose();
     this.#stopListening?.();
+    this.#stopWatchingAds?.();
     this.playerManager.release();
     // Orientations and system bars stay as they are: the app stays portrait after the player closes.
     unawaited(this.#deps.platform().keepAwake(false));
