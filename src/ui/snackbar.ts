@@ -19,5 +19,8 @@ export function showSnackbar(message: string, duration: number = snackbarDuratio
  * tries again.
  */
 export function prefetchSnackbar(): void {
-  loadToast().catch(() => {});
+  // Once the page is idle: the screen's own data and images come first on a slow link.
+  const fetchIt = () => void loadToast().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 5000 });
+  else setTimeout(fetchIt, 1000);
 }
