@@ -21,7 +21,9 @@ const mp4 = `${origin}/media/clips/river.mp4`;
 const hls = `${origin}/media/hls/river/master.m3u8`;
 const otherVideo = `${origin}/media/clips/sunrise.mp4`;
 const storeKey = `pelorin.files/${resumeFileName}`;
-const settingsText = JSON.stringify({ ...settingsDefaults, login: true });
+// Ads off: an interstitial over the player would take the Back these tests press.
+const noAds = { adstype: 2 };
+const settingsText = JSON.stringify({ ...settingsDefaults, login: true, ...noAds });
 
 const playerQuery = (link: string) =>
   `?screen=player&title=${encodeURIComponent('River')}&link=${encodeURIComponent(link)}`;
@@ -105,7 +107,7 @@ describe('resuming a video in the browser', () => {
   }
 
   it('opens the video again where it was left, with a note whose "Start over" goes back to 0', async () => {
-    await storeSettings(handset.context, {});
+    await storeSettings(handset.context, noAds);
     const page = await handset.context.newPage();
     await page.clock.install();
     const timers = await recordTimers(page);
@@ -247,7 +249,7 @@ describe('resuming a video in the browser', () => {
       ],
     },
   ])('starts from 0 with $name, and keeps the rest', async ({ text, after }) => {
-    await storeSettings(handset.context, {});
+    await storeSettings(handset.context, noAds);
     await storeResume(handset.context, text);
     const app = await open(playerQuery(mp4));
     await expect.poll(() => firstPlayed(app.page), { timeout: 15_000 }).toBe(0);

@@ -4,7 +4,15 @@ import type { Page, Route } from 'playwright-core';
 import { demoSettings } from '../src/buildsettings.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/demo.ts';
-import { handsetPerTest, openApp, pressBack, touchDrag, visiblePage, type AppPage } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  pressBack,
+  storeSettings,
+  touchDrag,
+  visiblePage,
+  type AppPage,
+} from './browser.ts';
 
 const origin = inject('origin');
 const { unlockCode } = demoSettings(origin);
@@ -125,6 +133,8 @@ describe('channel list in the browser', () => {
   });
 
   it('plays an HLS channel in the player, and Back returns to the list', async () => {
+    // Ads off: an interstitial over the player would take the Back that returns to the list.
+    await storeSettings(handset.context, { login: false, adstype: 2 });
     const { page } = await openChannels();
     const channel = channels.find((c) => c.link.includes('m3u8'))!;
     await channelRow(page, channel.title).tap();
@@ -138,6 +148,8 @@ describe('channel list in the browser', () => {
   });
 
   it('opens every channel from its own row: the third, the one after the image, and the third match of a search', async () => {
+    // Ads off: an interstitial over the player would take the Back that returns to the list.
+    await storeSettings(handset.context, { login: false, adstype: 2 });
     const { page } = await openChannels();
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
     for (const channel of [channelTitles[2]!, channelTitles[3]!]) {
