@@ -1,5 +1,6 @@
 // The player when the host of its stream goes away mid-play and comes back: the demo server's own clip
 // and live stream, with the host cut off by routes that fail its requests from some moment on.
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { handsetPerTest, openApp, pauseClock, pressBack, visiblePage } from './browser.ts';
@@ -23,18 +24,15 @@ const failureText = (page: Page) => area(page).getByRole('alert');
 const button = (page: Page, name: string) => area(page).getByRole('button', { name, exact: true });
 
 /**
- * The host of the ocean clip and its live stream, which the test takes away and brings back. Records the
- * playlist requests: the page's clock when each came, and whether the host was there to answer it.
+ * The host of the ocean clip and its live stream, which the test takes away and brings back; counts the
+ * playlist requests that reach it, and has the page note its clock at each one it makes.
  */
 async function host(page: Page, options: { downAfter?: string } = {}) {
   let { downAfter } = options;
-  const state = { down: false, playlists: [] as { at: number; answered: boolean }[] };
+  const state = { down: false, playlists: 0 };
   const handle = async (route: Route) => {
     const url = new URL(route.request().url());
-    if (url.pathname.endsWith('.m3u8')) {
-      const at = await page.evaluate(() => Date.now()).catch(() => 0);
-      state.playlists.push({ at, answered: !state.down });
-    }
+    if (url.pathname.endsWith('.m3u8')) state.playlists += 1;
     if (state.down) return route.abort('connectionrefused');
     await route.continue();
     // The host goes away right after this part, whatever the player fetches next; once only.
@@ -43,10 +41,24 @@ async function host(page: Page, options: { downAfter?: string } = {}) {
       downAfter = undefined;
     }
   };
+  await page.addInitScript(() => {
+    const log: number[] = [];
+    (window as unknown as { playlistFetches: number[] }).playlistFetches = log;
+    const fetch = window.fetch;
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url, location.href).pathname.endsWith('.m3u8')) log.push(Date.now());
+      return fetch(input, init);
+    };
+  });
   await page.route('**/media/hls/ocean/**', handle);
   await page.route('**/live/ocean/**', handle);
   return state;
 }
+
+/** The page's clock at each playlist request it has made (hls.js fetches them), in order. */
+const playlistFetches = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playlistFetches: number[] }).playlistFetches);
 
 /** Moves the page's clock on in jumps until `done`, past each wait of the player and of hls.js. */
 async function jumpUntil(page: Page, done: () => Promise<boolean>, step = 4000): Promise<void> {
@@ -92,10 +104,12 @@ describe('the player when its host goes away', () => {
     );
     expect(await area(page).getByRole('img', { name: 'The video cannot be played' }).isVisible()).toBe(true);
     expect(await area(page).getByRole('progressbar').count()).toBe(0);
+    const axe = await new AxeBuilder({ page }).include('[data-player-area]').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     // Nothing tries again by itself while the handset stays online.
-    const asked = state.playlists.length;
+    const asked = state.playlists;
     await page.clock.fastForward(120_000);
-    expect(state.playlists.length).toBe(asked);
+    expect(state.playlists).toBe(asked);
     expect(await failureText(page).isVisible()).toBe(true);
 
     state.down = false;
@@ -103,12 +117,12 @@ describe('the player when its host goes away', () => {
     await expect.poll(() => failureText(page).count()).toBe(0);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(at + 0.5);
     expect(await playedFrom(page)).toBeGreaterThan(at - 0.5);
-    expect(state.playlists.length).toBe(asked + 1);
+    expect(state.playlists).toBe(asked + 1);
   });
 
   it('plays a failed video on by itself once when the connection comes back', async () => {
     const { page, state, at } = await failedVideo();
-    const asked = state.playlists.length;
+    const asked = state.playlists;
     await page.context().setOffline(true);
     state.down = false;
     await page.context().setOffline(false);
@@ -119,7 +133,7 @@ describe('the player when its host goes away', () => {
     await page.context().setOffline(true);
     await page.context().setOffline(false);
     await page.clock.fastForward(5000);
-    expect(state.playlists.length).toBe(asked + 1);
+    expect(state.playlists).toBe(asked + 1);
   });
 
   it('fits the words and the button in the player area at twice the text size on a narrow handset', async () => {
@@ -168,61 +182,68 @@ describe('the player when its host goes away', () => {
     expect(boxes.text.bottom).toBeLessThanOrEqual(boxes.button.top);
   });
 
-  /** Opens the live stream, takes its host away once it plays, and waits for "Reconnecting…". */
-  async function reconnectingLive(): Promise<{ page: Page; state: Awaited<ReturnType<typeof host>> }> {
+  /**
+   * Opens the live stream, takes its host away once it plays, and waits for "Reconnecting…". The page's
+   * clock stands from before the host goes, so that no wait of the player passes unseen; returns its
+   * time once the words are there.
+   */
+  async function reconnectingLive(): Promise<{
+    page: Page;
+    state: Awaited<ReturnType<typeof host>>;
+    failedAt: number;
+  }> {
     const page = await handset.context.newPage();
     await page.clock.install();
     const state = await host(page);
     await open(live, page);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await pauseClock(page);
     state.down = true;
-    await jumpUntil(page, () => failureText(page).isVisible(), 2000);
+    // The picture plays out its buffer in real time, while the steps move the page's timers on.
+    for (let steps = 0; !(await failureText(page).isVisible()); steps++) {
+      if (steps > 2000) throw new Error('no failure shown');
+      await page.clock.runFor(250);
+    }
+    const failedAt = await page.evaluate(() => Date.now());
     expect(await failureText(page).textContent()).toBe(
       'The live stream stopped: the connection to its server was lost. Reconnecting…',
     );
     expect(await button(page, 'Try again now').isVisible()).toBe(true);
-    return { page, state };
+    return { page, state, failedAt };
   }
 
   it('reconnects a live stream by itself with growing waits, at once on "Try again now", and plays once the host is back', async () => {
-    const { page, state } = await reconnectingLive();
-    await pauseClock(page);
-    const attempts = () => state.playlists.filter((request) => !request.answered && request.at > 0);
-    const firstAttempt = attempts().length;
-    /** Runs the clock in small steps until the host was asked `count` more times than before the waits. */
+    const { page, state, failedAt } = await reconnectingLive();
+    // Only the steps below move the clock; each attempt's time is the page's own.
+    const attempts = async () => (await playlistFetches(page)).filter((at) => at >= failedAt);
+    /** Runs the clock in small steps until the host has been asked `count` times since it stopped. */
     const runUntilAttempt = async (count: number) => {
-      for (let steps = 0; attempts().length < firstAttempt + count; steps++) {
-        if (steps > 200) throw new Error(`no attempt ${count} after ${steps} steps`);
+      for (let steps = 0; (await attempts()).length < count; steps++) {
+        if (steps > 600) throw new Error(`no attempt ${count} after ${steps} steps`);
         await page.clock.runFor(250);
       }
+      return (await attempts()).slice(0, count);
     };
-    const gaps: number[] = [];
-    for (let i = 1; i <= 6; i++) {
-      await runUntilAttempt(i);
-      const seen = attempts();
-      gaps.push(seen.at(-1)!.at - seen.at(-2)!.at);
-    }
-    // Between one attempt and the next: the wait, and a step or two of the clock for the load itself.
-    // The first gap runs from the failure's last request, a playlist reload or the attempt, so it is
-    // not measured.
+    const seen = await runUntilAttempt(6);
+    // From one attempt to the next: the wait, and a step or two of the clock to tell the failure and
+    // load again. The first wait began up to a step before the words were seen.
+    expect(seen[0]! - failedAt).toBeGreaterThanOrEqual(1500);
+    expect(seen[0]! - failedAt).toBeLessThan(3000);
     const expected = [4000, 8000, 16_000, 30_000, 30_000];
-    gaps.slice(1).forEach((gap, i) => {
-      expect(gap, `wait ${i + 2}`).toBeGreaterThanOrEqual(expected[i]!);
-      expect(gap, `wait ${i + 2}`).toBeLessThan(expected[i]! + 1000);
+    expected.forEach((wait, i) => {
+      const gap = seen[i + 1]! - seen[i]!;
+      expect(gap, `wait ${i + 2}`).toBeGreaterThanOrEqual(wait);
+      expect(gap, `wait ${i + 2}`).toBeLessThan(wait + 1000);
     });
     expect(await failureText(page).textContent()).toContain('Reconnecting…');
 
     // At once, and the waits start over.
-    const before = attempts().length - firstAttempt;
     const tappedAt = await page.evaluate(() => Date.now());
     await button(page, 'Try again now').click();
-    await runUntilAttempt(before + 1);
-    const tapped = attempts().at(-1)!.at;
-    expect(tapped - tappedAt).toBeLessThan(1000);
-    await runUntilAttempt(before + 2);
-    const gap = attempts().at(-1)!.at - tapped;
-    expect(gap).toBeGreaterThanOrEqual(2000);
-    expect(gap).toBeLessThan(3000);
+    const [tapped, next] = (await runUntilAttempt(8)).slice(6);
+    expect(tapped! - tappedAt).toBeLessThan(1000);
+    expect(next! - tapped!).toBeGreaterThanOrEqual(2000);
+    expect(next! - tapped!).toBeLessThan(3000);
 
     // The host is back: the next attempt plays the stream at its live edge.
     state.down = false;
@@ -235,13 +256,14 @@ describe('the player when its host goes away', () => {
 
   it('stops reconnecting when the screen closes', async () => {
     const { page, state } = await reconnectingLive();
+    await page.clock.resume();
     await pressBack(page);
     await expect
       .poll(() => visiblePage(page).getByRole('heading', { level: 1 }).textContent())
       .toBe('Test home');
-    const asked = state.playlists.length;
+    const asked = state.playlists;
     await page.clock.fastForward(70_000);
     await page.clock.fastForward(70_000);
-    expect(state.playlists.length).toBe(asked);
+    expect(state.playlists).toBe(asked);
   });
 });
