@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverDir } from './app.ts';
+import { livePlaylist, liveWindow, serverDir } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { defaultCataloguePath, defaultConfigPath, startDemoServer, type RunningDemoServer } from './demo.ts';
 
@@ -243,6 +243,48 @@ describe('media and files', () => {
       'image/jpeg',
     );
   });
+
+  it('serves a live stream over a clip: no end, a window that slides with the clock, every part fetchable', async () => {
+    const playlistUrl = server.origin + '/live/ocean/index.m3u8';
+    const res = await fetch(playlistUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const text = await res.text();
+    expect(text).not.toContain('#EXT-X-ENDLIST');
+    expect(text).not.toContain('#EXT-X-PLAYLIST-TYPE');
+    const parts = [...text.matchAll(/^[^#\s].*$/gm), ...text.matchAll(/URI="([^"]+)"/g)].map(
+      (m) => m[1] ?? m[0],
+    );
+    expect(parts.length).toBe(liveWindow + 1);
+    for (const part of parts) expect((await fetch(new URL(part, playlistUrl))).status, part).toBe(200);
+    for (const path of ['/live/missing/index.m3u8', '/live/..%2fhls/index.m3u8'])
+      expect(await rawGet(path), path).toBe(404);
+  });
+
+  it.each([
+    // [clock in s, media sequence, discontinuity sequence, segment files in order, discontinuity before]
+    [0, 0, 0, ['seg0'], []],
+    [9, 0, 0, ['seg0', 'seg1', 'seg2', 'seg3', 'seg0'], ['seg0']],
+    [21, 6, 1, ['seg2', 'seg3', 'seg0', 'seg1', 'seg2'], ['seg0']],
+    [25, 8, 2, ['seg0', 'seg1', 'seg2', 'seg3', 'seg0'], ['seg0']],
+  ] as const)(
+    'at %i s the live playlist starts at %i (discontinuities %i)',
+    (at, sequence, discontinuities, files, cut) => {
+      const source = {
+        targetDuration: 2,
+        map: 'init.mp4',
+        segments: [0, 1, 2, 3].map((i) => ({ duration: 2, uri: `seg${i}.m4s` })),
+      };
+      const text = livePlaylist(source, '/media/hls/ocean/', at * 1000);
+      expect(text).toContain(`#EXT-X-MEDIA-SEQUENCE:${sequence}\n`);
+      expect(text).toContain(`#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuities}\n`);
+      expect(text).toContain('#EXT-X-MAP:URI="/media/hls/ocean/init.mp4"');
+      const listed = [...text.matchAll(/^\/media\/hls\/ocean\/(seg\d)\.m4s$/gm)].map((m) => m[1]);
+      expect(listed).toEqual(files);
+      const after = [...text.matchAll(/#EXT-X-DISCONTINUITY\n#EXTINF:[^\n]*\n\/media\/hls\/ocean\/(seg\d)/g)];
+      expect(after.map((m) => m[1])).toEqual(cut);
+    },
+  );
 
   it.each([
     '/media/../../package.json',

@@ -23,6 +23,54 @@ export interface DemoServerOptions {
   appDir: string;
   mediaDir?: string;
   pagesDir?: string;
+  /** The clock of the live streams, in ms; the wall clock unless a test fixes it. */
+  liveClock?: () => number;
+}
+
+/** Segments a live playlist lists at once: with hls.js's three from the edge, a start one segment in. */
+export const liveWindow = 5;
+
+/** A clip's HLS playlist as the live route replays it. */
+interface LiveSource {
+  targetDuration: number;
+  map: string;
+  segments: { duration: number; uri: string }[];
+}
+
+function parseClipPlaylist(text: string): LiveSource | undefined {
+  const target = /^#EXT-X-TARGETDURATION:(\d+)/m.exec(text);
+  const map = /^#EXT-X-MAP:URI="([^"]+)"/m.exec(text);
+  const segments = [...text.matchAll(/^#EXTINF:([0-9.]+),.*\n([^#\s].*)$/gm)].map((m) => ({
+    duration: Number(m[1]),
+    uri: m[2]!,
+  }));
+  if (!target || !map || segments.length === 0) return undefined;
+  return { targetDuration: Number(target[1]), map: map[1]!, segments };
+}
+
+/**
+ * A sliding-window media playlist over a clip's segments, as a TV channel serves one: no end, the media
+ * sequence advancing one segment per target duration of `now`, the clip looping with a discontinuity at
+ * each new round (its timestamps start again).
+ */
+export function livePlaylist(source: LiveSource, base: string, now: number): string {
+  const count = source.segments.length;
+  const newest = Math.floor(now / (source.targetDuration * 1000));
+  const first = Math.max(0, newest - liveWindow + 1);
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    `#EXT-X-TARGETDURATION:${source.targetDuration}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+    `#EXT-X-MAP:URI="${base}${source.map}"`,
+  ];
+  for (let k = first; k <= newest; k++) {
+    if (k > first && k % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+    const segment = source.segments[k % count]!;
+    lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, base + segment.uri);
+  }
+  return lines.join('\n') + '\n';
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -184,6 +232,24 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
     const video = name.startsWith(prefix) ? catalogue.videosById.get(name.slice(prefix.length)) : undefined;
     if (!video) return notFound(reply);
     return reply.type(textType).send(expand(video.play));
+  });
+
+  // A live stream over each HLS clip: /live/<clip>/index.m3u8 replays /media/hls/<clip>/ without an end.
+  const liveClock = options.liveClock ?? Date.now;
+  app.get<{ Params: { clip: string } }>('/live/:clip/index.m3u8', async (request, reply) => {
+    const { clip } = request.params;
+    if (!/^[a-z0-9-]+$/.test(clip)) return notFound(reply);
+    let source: LiveSource | undefined;
+    try {
+      source = parseClipPlaylist(await readFile(join(mediaDir, 'hls', clip, 'index.m3u8'), 'utf8'));
+    } catch {
+      return notFound(reply);
+    }
+    if (!source) return notFound(reply);
+    return reply
+      .type('application/vnd.apple.mpegurl')
+      .header('Cache-Control', 'no-store')
+      .send(livePlaylist(source, `${demoPaths.media}hls/${clip}/`, liveClock()));
   });
 
   app.get(demoPaths.channelList, async (_request, reply) => {

@@ -12,12 +12,20 @@ import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/l
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import type { HlsConfig, LoaderContext } from 'hls.js';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
-import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
+import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';
+import {
+  liveStoppedText,
+  StreamRecovery,
+  videoNotLoadedText,
+  videoStoppedText,
+  type RecoveryPhase,
+} from './recovery.ts';
 import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
 
@@ -129,11 +137,41 @@ interface SeekCue {
 /** How far the stream got on screen, as the view sees it. */
 type Picture = 'none' | 'shown' | 'failed';
 
-function Overlay({ picture }: { picture: Picture }) {
+/** What the overlay tells the view of this load of the stream. */
+interface LoadReports {
+  /** The stream failed; `live` once the player knows it for a live stream. */
+  onFailed(live: boolean): void;
+  onLive(): void;
+}
+
+function Overlay({
+  picture,
+  covered,
+  holding,
+  reports,
+}: {
+  picture: Picture;
+  /** The failure panel stands over the player: nothing of this load's own shows. */
+  covered: boolean;
+  /** The stream failed but still plays what it has buffered: no error until that runs out. */
+  holding: boolean;
+  reports: LoadReports;
+}) {
   const canPlay = useMediaState('canPlay');
   const waiting = useMediaState('waiting');
   const error = useMediaState('error');
-  if (error || picture === 'failed') return <PlaybackErrorIcon />;
+  const streamType = useMediaState('streamType');
+  const failed = Boolean(error) || picture === 'failed';
+  // Known once the playlist has loaded: a playlist without an end.
+  const live = streamType.includes('live');
+  useEffect(() => {
+    if (live) reports.onLive();
+  }, [live, reports]);
+  useEffect(() => {
+    if (failed) reports.onFailed(live);
+  }, [failed, live, reports]);
+  if (covered) return null;
+  if (failed && !holding) return <PlaybackErrorIcon />;
   // "Can play" comes with the stream's description, long before a picture when segments fail and are
   // retried, or never come: the spinner stays until a frame was really drawn.
   if (!canPlay || picture === 'none' || waiting) return <LoadingSpinner />;
@@ -219,11 +257,61 @@ function useSource(uri: URL | null): Source | null {
   return loaded ? { kind: 'hls', src: uri.href, Hls: loaded.Hls } : null;
 }
 
+/** Whether `video` is playing and has more than a moment of picture buffered ahead. */
+function playsOn(video: HTMLVideoElement): boolean {
+  if (video.paused || video.ended) return false;
+  const { buffered, currentTime } = video;
+  for (let i = 0; i < buffered.length; i++)
+    if (buffered.start(i) <= currentTime + 0.1 && buffered.end(i) - currentTime > 0.3) return true;
+  return false;
+}
+
+const failureText = (phase: RecoveryPhase, started: boolean) =>
+  phase === 'reconnecting' ? liveStoppedText : started ? videoStoppedText : videoNotLoadedText;
+
 export function PlayerView(props: PlayerViewProps) {
   const source = useSource(props.manager.controller.uri);
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  // One for the screen: it outlives each load of the stream, and its timers and listener go with it.
+  const [recovery] = useState(() => new StreamRecovery(window, appConnectivity(), changed));
+  useEffect(() => () => recovery.dispose(), [recovery]);
+  // Remembered across loads: a reload whose playlist never comes is still a live stream's.
+  const live = useRef(false);
+  const generation = recovery.generation;
+  const onLive = useCallback(() => {
+    live.current = true;
+  }, []);
+  const onPicture = useCallback(() => recovery.recovered(generation), [recovery, generation]);
+  const onFailed = useCallback(
+    (position: number, started: boolean, liveNow: boolean) =>
+      recovery.failed(generation, { live: live.current || liveNow, position, started }),
+    [recovery, generation],
+  );
+  const onRetry = useCallback(() => recovery.retryNow(), [recovery]);
   if (!source) return <LoadingSpinner />;
   if (source.kind === 'unplayable') return <PlaybackErrorIcon />;
-  return <StreamPlayer {...props} source={source} />;
+  const phase = recovery.phase;
+  return (
+    <>
+      <StreamPlayer
+        key={generation}
+        {...props}
+        source={source}
+        resumeAt={recovery.resumeAt}
+        covered={phase !== 'playing'}
+        onFailed={onFailed}
+        onLive={onLive}
+        onPicture={onPicture}
+      />
+      {phase === 'playing' ? null : (
+        <PlaybackFailure
+          text={failureText(phase, recovery.started)}
+          reconnecting={phase === 'reconnecting'}
+          onRetry={onRetry}
+        />
+      )}
+    </>
+  );
 }
 
 function StreamPlayer({
@@ -231,10 +319,64 @@ function StreamPlayer({
   isTopRoute,
   onFullScreenChange,
   source,
-}: PlayerViewProps & { source: Exclude<Source, { kind: 'unplayable' }> }) {
+  resumeAt,
+  covered,
+  onFailed,
+  onLive,
+  onPicture,
+}: PlayerViewProps & {
+  source: Exclude<Source, { kind: 'unplayable' }>;
+  /** Where a video starts again after a failure; null for its own start. */
+  resumeAt: number | null;
+  covered: boolean;
+  onFailed: (position: number, started: boolean, live: boolean) => void;
+  onLive: () => void;
+  /** The first frame of this load was drawn. */
+  onPicture: () => void;
+}) {
   const player = useRef<MediaPlayerInstance>(null);
   const picture = usePicture(player);
-  const resumeNote = useResume(player, source.src);
+  const resumeNote = useResume(player, source.src, resumeAt);
+  // Where the stream was last seen playing: after a failure the element may no longer say.
+  const position = useRef(0);
+  useEffect(() => {
+    const video = player.current?.el?.querySelector('video');
+    if (!video) return;
+    const onTime = () => {
+      if (video.currentTime > 0) position.current = video.currentTime;
+    };
+    video.addEventListener('timeupdate', onTime);
+    return () => video.removeEventListener('timeupdate', onTime);
+  }, []);
+  const shown = picture === 'shown';
+  useEffect(() => {
+    if (shown) onPicture();
+  }, [shown, onPicture]);
+  // hls.js stops loading at a fatal error, while the element plays on what it has: the failure is told
+  // once the picture stops, at the position where it did.
+  const [failure, setFailure] = useState<{ live: boolean } | null>(null);
+  const [holding, setHolding] = useState(false);
+  const overlayReports = useMemo<LoadReports>(
+    () => ({ onLive, onFailed: (live) => setFailure((known) => (known?.live === live ? known : { live })) }),
+    [onLive],
+  );
+  useEffect(() => {
+    const video = player.current?.el?.querySelector('video');
+    if (!failure || !video) return;
+    const check = () => {
+      if (playsOn(video)) return;
+      stop();
+      setHolding(false);
+      video.pause();
+      onFailed(position.current, shown, failure.live);
+    };
+    const events = ['timeupdate', 'waiting', 'pause', 'ended', 'emptied'] as const;
+    const stop = () => events.forEach((type) => video.removeEventListener(type, check));
+    events.forEach((type) => video.addEventListener(type, check));
+    setHolding(true);
+    check();
+    return stop;
+  }, [failure, onFailed, shown]);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -331,7 +473,7 @@ function StreamPlayer({
         playbackRates={playbackRates}
         slots={{ googleCastButton: null }}
       />
-      <Overlay picture={picture} />
+      <Overlay picture={picture} covered={covered} holding={holding} reports={overlayReports} />
       {resumeNote}
       {cue && (
         <div key={cue.count} className={`pelorin-seek-cue pelorin-seek-cue-${cue.side}`} aria-live="polite">

@@ -17,10 +17,15 @@ export function prepareResume(): void {
 
 /**
  * Follows the <video> element of `player` for the stream at `link`: once both the store and the stream's
- * duration are there, seeks to the stored position; from then on records where playback is, writes at
- * once when the page is hidden or the view goes, and forgets the video when it ends. Returns the note.
+ * duration are there, seeks to the stored position, or to `startAt` without a note when the stream is
+ * loaded again after a failure; from then on records where playback is, writes at once when the page is
+ * hidden or the view goes, and forgets the video when it ends. Returns the note.
  */
-export function useResume(player: RefObject<MediaPlayerInstance | null>, link: string): ReactNode {
+export function useResume(
+  player: RefObject<MediaPlayerInstance | null>,
+  link: string,
+  startAt: number | null = null,
+): ReactNode {
   const [note, setNote] = useState<{ at: number; startOver: () => void } | null>(null);
 
   useEffect(() => {
@@ -46,6 +51,10 @@ export function useResume(player: RefObject<MediaPlayerInstance | null>, link: s
     const decide = () => {
       if (decided || !store || !(video.readyState >= HTMLMediaElement.HAVE_METADATA)) return;
       decided = true;
+      if (startAt !== null) {
+        if (startAt < video.duration) seek(startAt);
+        return;
+      }
       const at = store.startAt(link, video.duration);
       if (at <= 0) return;
       seek(at);
@@ -104,7 +113,7 @@ export function useResume(player: RefObject<MediaPlayerInstance | null>, link: s
       window.removeEventListener('pagehide', save);
       if (store) store.flush().catch(() => {});
     };
-  }, [player, link]);
+  }, [player, link, startAt]);
 
   if (!note) return null;
   return (
