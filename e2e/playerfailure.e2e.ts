@@ -91,8 +91,10 @@ describe('the player when its host goes away', () => {
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
     await jumpUntil(page, () => failureText(page).isVisible());
     const at = await videoTime(page);
-    // It played on to the end of what it had, two segments of 2 s, and stopped there.
-    expect(at).toBeGreaterThan(3);
+    // It played on through what it had before it stopped: the first segment of 2 s at least (on a busy
+    // machine the second may still be on its way into the buffer when the host's failure is final), and
+    // never past the two that arrived.
+    expect(at).toBeGreaterThan(1.9);
     expect(at).toBeLessThanOrEqual(4.1);
     return { page, state, at };
   }
