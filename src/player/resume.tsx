@@ -49,12 +49,16 @@ export function useResume(
     };
 
     const decide = () => {
-      if (decided || !store || !(video.readyState >= HTMLMediaElement.HAVE_METADATA)) return;
-      decided = true;
+      if (decided || !(video.readyState >= HTMLMediaElement.HAVE_METADATA)) return;
+      // A stream loaded again after a failure goes back to where it was at once: waiting for the store
+      // would let it start from 0 first.
       if (startAt !== null) {
+        decided = true;
         if (startAt < video.duration) seek(startAt);
         return;
       }
+      if (!store) return;
+      decided = true;
       const at = store.startAt(link, video.duration);
       if (at <= 0) return;
       seek(at);
@@ -95,6 +99,7 @@ export function useResume(
     );
     video.addEventListener('loadedmetadata', decide);
     video.addEventListener('durationchange', decide);
+    decide();
     video.addEventListener('timeupdate', record);
     video.addEventListener('seeked', record);
     video.addEventListener('ended', onEnded);
