@@ -104,11 +104,18 @@ function mediaHandle(player: MediaPlayerInstance): MediaHandle {
 type HlsModule = typeof import('hls.js');
 
 /** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, without referrers. */
-function hlsProviderSetup(hls: HlsModule) {
+function hlsProviderSetup(hls: HlsModule, startAt: number | null) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
-    // The fetch loader, so that every playlist and segment request goes out without a referrer.
-    provider.config = { ...hlsConfig, ...quickStartHlsConfig(hls), loader: hls.FetchLoader };
+    // The fetch loader, so that every playlist and segment request goes out without a referrer. A stream
+    // loaded again after a failure starts loading where it was: a seek alone would race hls.js's own
+    // start at the beginning.
+    provider.config = {
+      ...hlsConfig,
+      ...quickStartHlsConfig(hls),
+      loader: hls.FetchLoader,
+      ...(startAt !== null ? { startPosition: startAt } : {}),
+    };
     provider.library = hls.default;
     provider.onInstance((instance) => startQuickly(instance, hls));
   };
@@ -440,7 +447,10 @@ function StreamPlayer({
   }, [manager, isTopRoute]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
-  const onProviderChange = useMemo(() => (Hls ? hlsProviderSetup(Hls) : undefined), [Hls]);
+  const onProviderChange = useMemo(
+    () => (Hls ? hlsProviderSetup(Hls, resumeAt) : undefined),
+    [Hls, resumeAt],
+  );
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
   const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';
