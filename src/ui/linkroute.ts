@@ -95,8 +95,7 @@ export function routeLink(link: string | null | undefined, title: string, deps: 
   };
   if (isPlayable(link)) {
     // "mp4" anywhere in a javascript:, intent:, file:, content: or data: link must not make it a source.
-    const scheme = schemeOf(link);
-    if (scheme !== null && scheme !== 'http' && scheme !== 'https') {
+    if (!canOpen(link)) {
       refused(new ArgumentError(`Only http and https links play: ${link}`));
       return;
     }
