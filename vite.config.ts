@@ -7,6 +7,7 @@ type OutputChunk = Rollup.OutputChunk;
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/buildsettings.ts';
+import { withContentSecurityPolicy } from './src/contentpolicy.ts';
 
 /** The modules that Ionic's app element fetches with import() once the page is idle. */
 function ionAppHelpers(): string[] {
@@ -117,12 +118,25 @@ function preloadLibraryImports(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy, in the built index.html only: the development server's own inline
+ * script and socket are not the app's.
+ */
+function contentPolicy(): Plugin {
+  return {
+    name: 'pelorin:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'pre', handler: (html) => withContentSecurityPolicy(html) },
+  };
+}
+
 // A bad PELORIN_* value stops the build here, with the variable's name in the message.
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
   plugins: [
     react(),
+    contentPolicy(),
     preloadChunks({
       "Ionic's app element's helpers": ionAppHelpers(),
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],

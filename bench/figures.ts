@@ -103,31 +103,56 @@ async function handsetPage(
   return { context, page, cdp };
 }
 
+/** What the app and the reference page leave on the window for the bench to read. */
+interface BenchWindow {
+  bench?: Record<string, number>;
+  benchShown?: number;
+  benchError?: string;
+}
+
 /**
- * Waits until `expression` (page code) is true, asking rarely so as not to take the slowed CPU. A wait
- * that times out says what the page was showing then.
+ * Waits until `predicate` (page code, given `arg`) is true, asking rarely so as not to take the slowed CPU.
+ * A function, not an expression: the page's Content-Security-Policy refuses the eval that each poll of an
+ * expression would take. A wait that times out says what the page was showing then.
  */
-async function waitFor(page: Page, expression: string): Promise<void> {
+async function waitFor(
+  page: Page,
+  what: string,
+  predicate: (arg: string | undefined) => unknown,
+  arg?: string,
+): Promise<void> {
   try {
-    await page.waitForFunction(expression, undefined, { timeout, polling: 100 });
+    await page.waitForFunction(predicate, arg, { timeout, polling: 100 });
   } catch (error) {
     const shown = await page
       .evaluate(() => ({
         url: location.href,
-        bench: JSON.stringify((window as unknown as { bench?: unknown }).bench),
+        bench: JSON.stringify((window as unknown as BenchWindow).bench),
         text: document.body?.innerText.replace(/\s+/g, ' ').slice(0, 300),
       }))
       .catch((reason: unknown) => String(reason));
-    throw new Error(`waiting for ${expression}: ${String(error)}\nthe page then: ${JSON.stringify(shown)}`, {
+    throw new Error(`waiting for ${what}: ${String(error)}\nthe page then: ${JSON.stringify(shown)}`, {
       cause: error,
     });
   }
 }
 
+/** Waits until the app has set its figure for `screen`. */
+const screenFigure = (page: Page, screen: string) =>
+  waitFor(
+    page,
+    `window.bench.${screen}`,
+    (name) => ((window as unknown as BenchWindow).bench?.[name!] ?? 0) > 0,
+    screen,
+  );
+
 const readNumber = (page: Page, expression: string) => page.evaluate<number>(expression);
 
 async function referenceShown(page: Page): Promise<number> {
-  await waitFor(page, 'window.benchShown > 0 || window.benchError !== undefined');
+  await waitFor(page, 'the reference page', () => {
+    const page = window as unknown as BenchWindow;
+    return (page.benchShown ?? 0) > 0 || page.benchError !== undefined;
+  });
   const error = await page.evaluate<string | undefined>('window.benchError');
   if (error) throw new Error(`reference page: ${error}`);
   return readNumber(page, 'window.benchShown');
@@ -148,7 +173,7 @@ export async function startApp(
   const { context, page } = await handsetPage(browser, site, base, network, ['screen']);
   try {
     await page.goto(`${base}/${screenQuery[screen]}`, { waitUntil: 'commit' });
-    await waitFor(page, `window.bench && window.bench.${screen} > 0`);
+    await screenFigure(page, screen);
     return await readNumber(page, `window.bench.${screen}`);
   } finally {
     await context.close();
@@ -231,17 +256,21 @@ export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): P
   try {
     const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}/?sim=th`);
-    await waitFor(page, 'window.bench && window.bench.tile > 0');
+    await screenFigure(page, 'tile');
     await page.locator('.pelorin-tile').nth(clipTile[clip]).tap();
     const watch = page.locator('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch');
     await watch.waitFor({ timeout });
     await waitFor(
       page,
-      `[...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch')]
-        .some((button) => button.textContent.trim() === 'Watch')`,
+      'the Watch button',
+      () =>
+        [
+          ...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch'),
+        ].some((button) => button.textContent?.trim() === 'Watch'),
+      undefined,
     );
     await watch.tap();
-    await waitFor(page, 'window.bench.frame > 0');
+    await screenFigure(page, 'frame');
     return {
       ms: await readNumber(page, 'window.bench.frame - window.bench.tap'),
       firstSegment: firstSegment(),
@@ -439,7 +468,7 @@ export async function weightRun(browser: Browser, site: BenchSite, screen: Scree
   const { context, page } = await handsetPage(browser, site, site.origin, 'all', ['screen']);
   try {
     await page.goto(`${site.origin}/${screenQuery[screen]}`, { waitUntil: 'commit' });
-    await waitFor(page, `window.bench && window.bench.${screen} > 0`);
+    await screenFigure(page, screen);
     const entries = await page.evaluate<{ url: string; encoded: number; decoded: number }[]>(
       `performance.getEntriesByType('resource')
         .filter((e) => e.responseEnd <= window.bench.${screen} && /\\.(js|css)$/.test(new URL(e.name).pathname))

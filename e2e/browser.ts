@@ -79,15 +79,19 @@ export interface Handset {
   context: BrowserContext;
   /** Replaces this test's context with one of other options, watched the same way. */
   newContext(options: BrowserContextOptions): Promise<BrowserContext>;
+  /** The breaches of the Content-Security-Policy reported so far, which no longer fail the test. */
+  takeViolations(): string[];
 }
 
 /**
  * One browser for the file and a fresh handset context for each test, closed after it. After each test,
- * no page of the test may have thrown an uncaught error or sent a request off 127.0.0.1.
+ * no page of the test may have thrown an uncaught error, breached the page's Content-Security-Policy or
+ * sent a request off 127.0.0.1.
  */
 export function handsetPerTest(): Handset {
   let errors: string[] = [];
   let offsite: string[] = [];
+  let violations: string[] = [];
   const contexts: BrowserContext[] = [];
   const handset: Handset = {
     browser: undefined as unknown as Browser,
@@ -100,6 +104,20 @@ export function handsetPerTest(): Handset {
         const thrown = error.error();
         errors.push(thrown.stack || `${thrown.message || '(no message)'} on ${error.page()?.url()}`);
       });
+      // A breach of the page's Content-Security-Policy is a page error too: the page reports each one.
+      await context.exposeBinding('reportPolicyViolation', ({ page }, text: string) => {
+        violations.push(`${text} on ${page.url()}`);
+      });
+      await context.addInitScript(() => {
+        const report = (text: string) =>
+          (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation(text);
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+          report(
+            `Content-Security-Policy: ${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}${where}`,
+          );
+        });
+      });
       context.on('request', (request) => {
         const url = new URL(request.url());
         if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
@@ -109,6 +127,7 @@ export function handsetPerTest(): Handset {
       handset.context = context;
       return context;
     },
+    takeViolations: () => violations.splice(0),
   };
   beforeAll(async () => {
     handset.browser = await launchBrowser();
@@ -119,11 +138,13 @@ export function handsetPerTest(): Handset {
   beforeEach(async () => {
     errors = [];
     offsite = [];
+    violations = [];
     await handset.newContext({});
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
     expect(errors, 'uncaught page errors').toEqual([]);
+    expect(violations, 'breaches of the Content-Security-Policy').toEqual([]);
     expect(offsite, 'requests that left this machine').toEqual([]);
   });
   return handset;

@@ -446,6 +446,7 @@ public final class Harness {
         AdCases.all();
         ShellCases.all();
         HttpCases.all();
+        PageCases.all();
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }
