@@ -118,6 +118,13 @@ export function handsetPerTest(): Handset {
           );
         });
       });
+      // The compositor hands a touch to the page only where it knows of a touch or pointer listener, and
+      // learns of a new one only once a frame with it has been drawn, which a busy machine delays: a touch
+      // right after Ionic has started its tap feedback would reach no listener at all. A listener on the
+      // document from the start has every touch reach the page, as on a handset that is not held up.
+      await context.addInitScript(() => {
+        document.addEventListener('touchstart', () => {}, { passive: true, capture: true });
+      });
       context.on('request', (request) => {
         const url = new URL(request.url());
         if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {

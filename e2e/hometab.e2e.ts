@@ -48,6 +48,18 @@ async function tabShown(page: Page): Promise<[string | null, TabName | undefined
   return [selected.length === 1 ? selected[0]! : null, tabNames[index]];
 }
 
+/** Whether Ionic's tap feedback listens on the document yet. */
+async function tapFeedbackStarted(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((listener) => listener.type === 'ionGestureCaptured');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A swipe or pull of the finger from `from` to `to`. */
 async function drag(page: Page, from: Point, to: Point, steps?: number): Promise<void> {
   await touchDrag(page, from, to, { steps });
@@ -446,6 +458,8 @@ describe('home tabs in the browser', () => {
     const { page } = await openHomeTab();
     const tile = visiblePage(page).locator('.pelorin-tile').first();
     await tile.waitFor();
+    // Ionic starts its tap feedback once the page is first idle; a finger down before then gets none.
+    await expect.poll(() => tapFeedbackStarted(page)).toBe(true);
     const box = (await tile.boundingBox())!;
     const lift = await touchDrag(page, [box.x + 40, box.y + 40], [box.x + 40, box.y + 40], {
       steps: 1,
