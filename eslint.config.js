@@ -46,14 +46,34 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'src/settings/**', 'src/model/**', 'src/apihelper/**'],
     rules: forbidFolders(
-      ['ui', ...screens],
-      'Services and the platform seam do not depend on screens or src/ui/.',
+      ['ui', 'lists', 'routes', ...screens],
+      'Services and the platform seam do not depend on screens, lists or src/ui/.',
     ),
   },
   {
     files: ['src/ui/**'],
-    rules: forbidFolders(screens, 'Shared UI does not depend on screens; wire a screen in from the screens.'),
+    rules: forbidFolders(
+      ['lists', 'routes', ...screens],
+      'Shared UI does not depend on lists or screens; wire a screen in from src/routes/.',
+    ),
   },
+  {
+    files: ['src/lists/**'],
+    rules: forbidFolders(
+      ['routes', ...screens],
+      'The lists do not depend on the screens that show them; a screen hands in what a tap opens.',
+    ),
+  },
+  // Screens meet only through the route stack and the callbacks that src/routes/ wires between them. A
+  // test may hold two screens' parts together, as the links that the home tabs hand the category videos.
+  ...screens.map((screen) => ({
+    files: [`src/${screen}/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: forbidFolders(
+      ['routes', ...screens.filter((other) => other !== screen)],
+      'A screen folder does not import another screen folder; src/routes/ wires the screens together.',
+    ),
+  })),
   {
     files: ['src/lib/**'],
     rules: forbidFolders(['[^/]+'], 'src/lib/ is the bottom layer and imports nothing else of the app.'),

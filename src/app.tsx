@@ -8,7 +8,7 @@ import { RouteStackView } from './ui/routeview.tsx';
 import { push, routeStack } from './ui/routestack.ts';
 import { InAppWebView } from './ui/webview.tsx';
 import { ScreenState } from './ui/screenstate.ts';
-import { InitScreen } from './screen/init.tsx';
+import { LaunchRoute } from './routes/launch.tsx';
 
 export class _MyAppState extends ScreenState {
   override initState(): void {
@@ -28,7 +28,7 @@ export function MyApp({ testRoutes }: { testRoutes?: readonly (() => ReactNode)[
       routeStack.start(home, platform());
       for (const route of rest) routeStack.push(route);
     } else {
-      routeStack.start(() => <InitScreen />, platform());
+      routeStack.start(() => <LaunchRoute />, platform());
     }
     return null;
   });

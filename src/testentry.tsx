@@ -5,6 +5,7 @@ import { IonButton } from './ui/ionic.ts';
 import { AppBarPage } from './ui/page.tsx';
 import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';
+import { detailRoutes } from './routes/player.ts';
 import { DefaultPlayer } from './player/player.tsx';
 import { InAppWebView } from './ui/webview.tsx';
 import { loadBannerType, loadfbNative, loadInterstitial } from './apihelper/adshelper.tsx';
@@ -92,6 +93,7 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
       duration={q.get('duration') ?? ''}
       title={q.get('title') ?? ''}
       img={q.get('img') ?? ''}
+      routes={detailRoutes}
     />
   ),
   player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,

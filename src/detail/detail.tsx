@@ -3,8 +3,6 @@ import { Fragment, useCallback, useRef } from 'react';
 import { getLink } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
 import { CachedImage } from '../ui/cachedimage.tsx';
-import { linkRouteDeps } from '../player/openlink.tsx';
-import { preparePlayer } from '../player/player.tsx';
 import { AppBarPage } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import {
@@ -18,13 +16,18 @@ import './detail.css';
 
 export type { DetailScreenProps } from './detailstate.ts';
 
-const detailDeps: DetailScreenDeps = {
-  ...linkRouteDeps,
+/** How the detail screen reaches the player and the in-app web view; the app wires them in. */
+export type DetailScreenRoutes = Pick<
+  DetailScreenDeps,
+  'openPlayer' | 'preparePlayer' | 'launchUrl' | 'report' | 'tell'
+>;
+
+const detailDeps = (routes: DetailScreenRoutes): DetailScreenDeps => ({
+  ...routes,
   getLink,
   loadInterstitial,
-  preparePlayer,
   connectivity: appConnectivity(),
-};
+});
 
 /**
  * Focuses the native button inside an Ionic button once the button has drawn it, unless focus has gone
@@ -48,8 +51,8 @@ function focusWhenDrawn(host: HTMLElement): void {
 }
 
 /** One video: image, duration and Watch. */
-export function DetailScreen(props: DetailScreenProps) {
-  const state = useScreenState(() => new _DetailScreenState(props, detailDeps));
+export function DetailScreen({ routes, ...props }: DetailScreenProps & { routes: DetailScreenRoutes }) {
+  const state = useScreenState(() => new _DetailScreenState(props, detailDeps(routes)));
   const { title, img, duration } = state.widget;
   const status = state.status;
   // Focus on the resolving button moves on to the resolved one, so a screen reader keeps its place.

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApihelper } from '../apihelper/apihelper.ts';
 import type { LaunchMode } from '../platform/types.ts';
-import { FakeConnectivity } from '../hometab/contentserver.testkit.ts';
+import { FakeConnectivity } from '../lists/contentserver.testkit.ts';
 import { _DetailScreenState, type DetailScreenDeps } from './detailstate.ts';
 
 // A content server whose test.php answers from a table of page links; a link marked "hold" waits until

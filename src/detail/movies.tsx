@@ -1,8 +1,9 @@
 // The category videos screen: the videos of one category or one country as a paged list, with a banner.
 import { fetchmovies } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
-import { PagedVideoGrid } from '../hometab/pagedgrid.tsx';
+import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
+import type { Highlight } from '../model/movies.ts';
 import { AppBar } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _MyWidgetState, type MyMoviesDeps, type MyMoviesProps } from './moviesstate.ts';
@@ -17,13 +18,13 @@ const moviesDeps: MyMoviesDeps = {
   connectivity: appConnectivity(),
 };
 
-/** One category's or country's videos; back pops it like any pushed screen. */
-export function MyMovies(props: MyMoviesProps) {
+/** One category's or country's videos; back pops it like any pushed screen. A tile opens `onOpen`'s screen. */
+export function MyMovies({ onOpen, ...props }: MyMoviesProps & { onOpen: (video: Highlight) => void }) {
   const state = useScreenState(() => new _MyWidgetState(props, moviesDeps));
   return (
     <>
       <AppBar title={state.widget.title} back />
-      <PagedVideoGrid list={state.moviePages} fit="fitHeight" />
+      <PagedVideoGrid list={state.moviePages} fit="fitHeight" onOpen={onOpen} />
       {/* The banner place is asked for at every redraw. */}
       <div className="pelorin-movies-bottom">{loadBannerType()}</div>
     </>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ContentServer, FakeTiming, until, type Site } from '../hometab/contentserver.testkit.ts';
+import { ContentServer, FakeTiming, until, type Site } from '../lists/contentserver.testkit.ts';
 import { categoryLink, countryLink } from '../hometab/hometabstate.ts';
 import { Cate } from '../model/maincate.ts';
 import { _MyWidgetState } from './moviesstate.ts';

@@ -1,6 +1,6 @@
 // The state of the category videos screen: the videos of one category or one country as a paged list.
-import { PagedList, type Timing } from '../hometab/pagedlist.ts';
-import type { PullControl } from '../hometab/pullcontrol.ts';
+import { PagedList, type Timing } from '../lists/pagedlist.ts';
+import type { PullControl } from '../lists/pullcontrol.ts';
 import type { Highlight } from '../model/movies.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';

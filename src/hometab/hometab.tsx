@@ -2,10 +2,10 @@ import { film, locate, paperPlane, shapes } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
-import { MyMovies } from '../detail/movies.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Cate } from '../model/maincate.ts';
+import type { Highlight } from '../model/movies.ts';
 import { platform } from '../platform/index.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { LoadFailed } from '../ui/loadfailed.tsx';
@@ -15,14 +15,13 @@ import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from 
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
 import { prefetchSnackbar, showSnackbar } from '../ui/snackbar.ts';
-import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
-import { firstPage } from './lazyhometab.tsx';
-import { PagedVideoGrid } from './pagedgrid.tsx';
+import { firstPage } from './firstpage.ts';
+import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
 import './hometab.css';
 
 const homeTabDeps: HomeTabDeps = {
@@ -110,12 +109,12 @@ function CateGrid({
   );
 }
 
-function openCategory(cate: Cate): void {
-  push(() => <MyMovies link={categoryLink(cate)} title={cate.title} />);
-}
-
-function openCountry(cate: Cate): void {
-  push(() => <MyMovies link={countryLink(cate)} title={cate.title} />);
+/** The screens the home tabs open; the app wires them in. */
+export interface HomeTabRoutes {
+  /** A video's detail screen. */
+  openVideo(video: Highlight): void;
+  /** A category's or a country's videos: the prefix of its pages' URLs, and its name. */
+  openMovies(link: string, title: string): void;
 }
 
 /** Tabs 2 to 4 are drawn by this time after the catalogue opens, whatever became of tab 1's images. */
@@ -187,7 +186,7 @@ function useViewAtRestOnTab(
 }
 
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
-export function HomeTab() {
+export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
   const state = useScreenState(() => new _HomeTabState(homeTabDeps));
   useEffect(prefetchSnackbar, []);
   const [tab, setTab] = useState<Tab>('videos');
@@ -199,6 +198,9 @@ export function HomeTab() {
   const view = useRef<HTMLIonSegmentViewElement>(null);
   const segment = useRef<HTMLIonSegmentElement>(null);
   useViewAtRestOnTab(view, segment, contentId);
+  const { openVideo, openMovies } = routes;
+  const openCategory = useCallback((cate: Cate) => openMovies(categoryLink(cate), cate.title), [openMovies]);
+  const openCountry = useCallback((cate: Cate) => openMovies(countryLink(cate), cate.title), [openMovies]);
   return (
     <BackInterceptorView onBack={exitOnBack}>
       <AppBar
@@ -231,10 +233,10 @@ export function HomeTab() {
         {/* Each tab scrolls on its own, so it keeps its place while another is shown. */}
         <IonSegmentView ref={view}>
           <IonSegmentContent id={contentId('videos')} ref={firstTab}>
-            <PagedVideoGrid list={state.highlightPages} fit="fill" />
+            <PagedVideoGrid list={state.highlightPages} fit="fill" onOpen={openVideo} />
           </IonSegmentContent>
           <IonSegmentContent id={contentId('mmsub')}>
-            {others && <PagedVideoGrid list={state.mmPages} fit="fill" />}
+            {others && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cates')}>
             {others && (

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentBaseUrl, telegramChannel } from '../config.ts';
 import { Cate } from '../model/maincate.ts';
 import type { LaunchMode } from '../platform/types.ts';
-import { ContentServer, FakeConnectivity, FakeTiming, until } from './contentserver.testkit.ts';
+import { ContentServer, FakeConnectivity, FakeTiming, until } from '../lists/contentserver.testkit.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
 
 let content: ContentServer;

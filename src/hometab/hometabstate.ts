@@ -7,8 +7,8 @@ import type { LaunchMode } from '../platform/types.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { ScreenState } from '../ui/screenstate.ts';
-import { PagedList, browserTiming, type Timing } from './pagedlist.ts';
-import type { PullControl } from './pullcontrol.ts';
+import { PagedList, browserTiming, type Timing } from '../lists/pagedlist.ts';
+import type { PullControl } from '../lists/pullcontrol.ts';
 
 export interface HomeTabDeps {
   fetchhighlight(page: number): Promise<Highlight[]>;

@@ -7,13 +7,14 @@ import { push } from '../ui/routestack.ts';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
-import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
-import { LazySplashScreen } from './lazysplash.tsx';
 import { UpdateScreen } from './updatescreen.tsx';
-import { _InitScreenState } from './initstate.ts';
+import { _InitScreenState, type InitScreenDeps } from './initstate.ts';
+
+/** The front ends the launch gate opens; the app wires them in. */
+export type InitScreenRoutes = Pick<InitScreenDeps, 'openHomeTab' | 'openChannelList'>;
 
 /** The launch gate: a spinner while it decides which front end to open. */
-export function InitScreen() {
+export function InitScreen({ routes }: { routes: InitScreenRoutes }) {
   useScreenState(
     () =>
       new _InitScreenState({
@@ -22,8 +23,7 @@ export function InitScreen() {
         cCode,
         isGenuineDevice,
         getHelper,
-        openHomeTab: () => push(() => <LazyHomeTab />),
-        openChannelList: () => push(() => <LazySplashScreen />),
+        ...routes,
         openUpdate: (update, title, about) =>
           push(() => <UpdateScreen update={update} title={title} about={about} />),
         showSnackbar,

@@ -3,10 +3,8 @@
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
-import { LazyHomeTab } from '../hometab/lazyhometab.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
-import { linkRouteDeps } from '../player/openlink.tsx';
 import { getSettings } from '../settings/store.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { LoadFailed } from '../ui/loadfailed.tsx';
@@ -15,23 +13,27 @@ import { IonInput } from '../ui/ionicinput.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';
-import { push } from '../ui/routestack.ts';
 import { prefetchSnackbar } from '../ui/snackbar.ts';
 import { useScrollElement } from '../ui/scroller.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualList } from '../ui/virtuallist.tsx';
-import { firstChannels } from './lazysplash.tsx';
+import { firstChannels } from './firstchannels.ts';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
 import './splashscreen.css';
 
-const splashDeps: SplashScreenDeps = {
-  ...linkRouteDeps,
+/** Where the channel list leads: the player, the in-app web view and the catalogue; the app wires them in. */
+export type SplashScreenRoutes = Pick<
+  SplashScreenDeps,
+  'openPlayer' | 'launchUrl' | 'report' | 'tell' | 'openHomeTab'
+>;
+
+const splashDeps = (routes: SplashScreenRoutes): SplashScreenDeps => ({
+  ...routes,
   fetchmmTele: () => firstChannels.take(fetchmmTele),
   settings: { write: (key, value) => getSettings().write(key, value) },
-  openHomeTab: () => push(() => <LazyHomeTab />),
   connectivity: appConnectivity(),
-};
+});
 
 /**
  * The image: a row of its own after the second channel once there are three or more, so that every channel
@@ -148,8 +150,8 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
 }
 
 /** The television channel list. */
-export function SplashScreen() {
-  const state = useScreenState(() => new _SplashScreenState(splashDeps));
+export function SplashScreen({ routes }: { routes: SplashScreenRoutes }) {
+  const state = useScreenState(() => new _SplashScreenState(splashDeps(routes)));
   useEffect(prefetchSnackbar, []);
   return (
     <BackInterceptorView onBack={exitOnBack}>

@@ -9,7 +9,7 @@ import {
   settle,
   until,
   type Site,
-} from '../hometab/contentserver.testkit.ts';
+} from '../lists/contentserver.testkit.ts';
 import type { LaunchMode } from '../platform/types.ts';
 import { nodeSettingsFiles } from '../settings/nodefiles.ts';
 import { openSettings } from '../settings/store.ts';

@@ -2,8 +2,8 @@
 // code that, typed into the search, opens the catalogue.
 import { unlockCode as configuredUnlockCode } from '../config.ts';
 import type { Cate } from '../model/maincate.ts';
-import { PullControl } from '../hometab/pullcontrol.ts';
-import { browserTiming, type Timing } from '../hometab/pagedlist.ts';
+import { PullControl } from '../lists/pullcontrol.ts';
+import { browserTiming, type Timing } from '../lists/pagedlist.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import type { SettingsStore } from '../settings/store.ts';

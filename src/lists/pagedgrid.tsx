@@ -2,14 +2,12 @@
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { DetailScreen } from '../detail/detail.tsx';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { LoadFailed } from '../ui/loadfailed.tsx';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
-import { push } from '../ui/routestack.ts';
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
@@ -21,6 +19,8 @@ export interface PagedVideoGridProps {
   list: PagedList;
   /** How the tile images are fitted: stretched (home tabs) or by height (category videos). */
   fit: ImageFit;
+  /** A tap on a tile: the screen that shows the grid opens the video's detail screen. */
+  onOpen: (video: Highlight) => void;
 }
 
 /** A load-more starts when the scroll comes this close to the end, the footer included. */
@@ -173,12 +173,6 @@ function useRefresher(list: PagedList) {
   return { refresherRef, onRefresh };
 }
 
-function openVideo(video: Highlight): void {
-  push(() => (
-    <DetailScreen link={video.link} duration={video.duration} title={video.title} img={video.img} />
-  ));
-}
-
 /**
  * One video: its image over a row with the title and the duration. A tap opens its detail screen.
  * The ripple element joins a tile at its first touch: a fling puts a score of new tiles on screen in one
@@ -186,7 +180,15 @@ function openVideo(video: Highlight): void {
  * after the pointer goes down, and finds the element by then. Tiles already drawn stay as they are when
  * a page is added.
  */
-const VideoTile = memo(function VideoTile({ video, fit }: { video: Highlight; fit: ImageFit }) {
+const VideoTile = memo(function VideoTile({
+  video,
+  fit,
+  onOpen,
+}: {
+  video: Highlight;
+  fit: ImageFit;
+  onOpen: (video: Highlight) => void;
+}) {
   const name = video.duration ? `${video.title}, ${video.duration}` : video.title;
   const [touched, setTouched] = useState(false);
   return (
@@ -195,7 +197,7 @@ const VideoTile = memo(function VideoTile({ video, fit }: { video: Highlight; fi
       className="pelorin-tile ion-activatable"
       aria-label={name}
       onPointerDown={() => setTouched(true)}
-      onClick={() => openVideo(video)}
+      onClick={() => onOpen(video)}
     >
       <CachedImage src={video.img} alt={video.title} fit={fit} className="pelorin-tile-image" />
       <span className="pelorin-tile-bottom" aria-hidden="true">
@@ -256,7 +258,7 @@ function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: () => vo
  * A paged video list in a scroller of its own: the refresher, the grid (or, while the list is empty, a
  * spinner or the failure) and the load-more footer.
  */
-export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
+export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
   const { contentRef, scrollElement } = useScrollElement();
   const width = useShownWidth(scrollElement);
   const textGrowth = (useRemPx() - defaultRemPx) * titleLineRem;
@@ -286,7 +288,7 @@ export function PagedVideoGrid({ list, fit }: PagedVideoGridProps) {
           scrollElement={scrollElement}
           width={width}
           classes={videoGridClasses}
-          cell={(index) => <VideoTile video={items[index]!} fit={fit} />}
+          cell={(index) => <VideoTile video={items[index]!} fit={fit} onOpen={onOpen} />}
         />
       )}
       <LoadFooter status={footer} onRetry={() => list.retryFailed()} />
