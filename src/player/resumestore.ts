@@ -70,7 +70,7 @@ class FileResumeStore implements ResumeStore {
     this.#files = files;
     this.#timers = timers;
     this.#log = log;
-    this.#positions = positions ?? new Map();
+    this.#positions = positions ?? new Map<string, number>();
     this.#fileRead = positions !== null;
   }
 
