@@ -13,7 +13,7 @@ import { LaunchRoute } from './routes/launch.tsx';
 export class _MyAppState extends ScreenState {
   override initState(): void {
     // Before the launch gate exists, so "login" always holds a value when the gate reads it.
-    getSettings().writeIfAbsent('login', settingsDefaults.login);
+    getSettings().setIfAbsent('login', settingsDefaults.login);
   }
 }
 

@@ -93,8 +93,9 @@ afterEach(() => {
   setPlatform(null);
 });
 
+/** Stores "adstype"; a value of another type stands for a file changed from outside the app. */
 function store(value: SettingsValue) {
-  getSettings().write('adstype', value);
+  getSettings().set('adstype', value as number);
 }
 
 describe('the ad type', () => {

@@ -52,7 +52,7 @@ let type: number | null | undefined;
  * no ads: the store has already printed a line about it, and the screens go on without the ads.
  */
 export function adType(): number | null {
-  if (type === undefined) type = getSettings().readInt('adstype');
+  if (type === undefined) type = getSettings().get('adstype');
   return type;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsDefaults } from '../settings/defaults.ts';
+import { settingsDefaults, settingsKeys } from '../settings/defaults.ts';
 import { openSettings, type SettingsFiles, type SettingsValue } from '../settings/store.ts';
 import { _InitScreenState, catalogueApps, notGenuineMessage, type InitScreenDeps } from './initstate.ts';
 
@@ -106,7 +106,7 @@ describe('launch gate decision', () => {
     const { state, settings, files } = await gate({ stored });
     state.initState();
     // Reads see the defaults at once, before anything reaches the disk.
-    for (const [key, value] of Object.entries(expected)) expect(settings.read(key)).toStrictEqual(value);
+    for (const key of settingsKeys) expect(settings.get(key)).toStrictEqual(expected[key]);
     await settings.flushed();
     expect(files.written).toEqual(['pelorin.json', 'pelorin.bak']);
     expect(JSON.parse(files.files.get('pelorin.json')!)).toStrictEqual(expected);

@@ -42,7 +42,7 @@ export class _InitScreenState extends ScreenState {
 
   override initState(): void {
     // All seven in one stretch, so they reach the disk in one persist.
-    for (const key of settingsKeys) this.settings.writeIfAbsent(key, settingsDefaults[key]);
+    for (const key of settingsKeys) this.settings.setIfAbsent(key, settingsDefaults[key]);
     unawaited(this.getData());
     unawaited(this.goScreen());
   }
@@ -54,7 +54,7 @@ export class _InitScreenState extends ScreenState {
       installed[name] = await d.isAppInstalled(name).catch(() => false);
     }
     // A "login" changed from outside the app into another type counts as false (the store says so).
-    const login = this.settings.readBool('login') ?? false;
+    const login = this.settings.get('login') ?? false;
     let genuine: boolean;
     try {
       genuine = await d.isGenuineDevice();

@@ -31,7 +31,7 @@ export type SplashScreenRoutes = Pick<
 const splashDeps = (routes: SplashScreenRoutes): SplashScreenDeps => ({
   ...routes,
   fetchmmTele: () => firstChannels.take(fetchmmTele),
-  settings: { write: (key, value) => getSettings().write(key, value) },
+  settings: { set: (key, value) => getSettings().set(key, value) },
   connectivity: appConnectivity(),
 });
 

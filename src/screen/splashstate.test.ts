@@ -47,7 +47,7 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
   const connectivity = new FakeConnectivity();
   const deps: SplashScreenDeps = {
     fetchmmTele: () => api.fetchmmTele(),
-    settings: options.settings ?? { write: (key, value) => written.push([key, value]) },
+    settings: options.settings ?? { set: (key, value) => written.push([key, value]) },
     openHomeTab: () => opened.push('HomeTab'),
     openPlayer: (title, link) => opened.push(`player ${title} ${link}`),
     launchUrl: async (url, mode) => (launched.push([url, mode]), true),
@@ -179,7 +179,7 @@ describe('_SplashScreenState', () => {
     const h = await loaded(demoChannels, { settings });
     await h.state._runFilter('၄၂၈၁');
     expect(h.opened).toEqual(['HomeTab']);
-    expect(settings.readBool('login')).toBe(true);
+    expect(settings.get('login')).toBe(true);
     release();
     await settings.flushed();
     expect(JSON.parse(await readFile(path.join(dir, 'pelorin.json'), 'utf8'))).toMatchObject({ login: true });

@@ -13,7 +13,7 @@ import { routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
 export interface SplashScreenDeps extends LinkRouteDeps {
   fetchmmTele(): Promise<Cate[]>;
   /** Where the unlock is recorded, as "login" = true; the write reaches the disk in the background. */
-  settings: Pick<SettingsStore, 'write'>;
+  settings: Pick<SettingsStore, 'set'>;
   /** Pushes the catalogue's home tabs above this screen. */
   openHomeTab(): void;
   /** Default: the build's unlock code. */
@@ -128,7 +128,7 @@ export class _SplashScreenState extends ScreenState {
     if (!this.#unlocked && query.includes(this.#unlockCode)) {
       // Once: the catalogue covers this screen, and a later change must not push it a second time.
       this.#unlocked = true;
-      this.#deps.settings.write('login', true);
+      this.#deps.settings.set('login', true);
       this.#deps.openHomeTab();
     }
   }

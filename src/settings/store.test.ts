@@ -1,26 +1,19 @@
 import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settingsDefaults, settingsKeys } from './defaults.ts';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { settingsDefaults, settingsKeys, type SettingsSchema } from './defaults.ts';
 import type { SettingsFiles } from './fileport.ts';
 import { nodeSettingsFiles } from './nodefiles.ts';
 import { recordingFiles } from './recordingfiles.testkit.ts';
-import {
-  getSettings,
-  initSettings,
-  openSettings,
-  SettingsOpenError,
-  type SettingsStore,
-  type SettingsValue,
-} from './store.ts';
+import { getSettings, initSettings, openSettings, SettingsOpenError, type SettingsStore } from './store.ts';
 
 const defaults: Record<string, unknown> = { ...settingsDefaults };
 
 /** The root's "login" default, then the launch gate's seven, all in one synchronous stretch. */
 function writeStartDefaults(store: SettingsStore) {
-  store.writeIfAbsent('login', settingsDefaults.login);
-  for (const key of settingsKeys) store.writeIfAbsent(key, settingsDefaults[key]);
+  store.setIfAbsent('login', settingsDefaults.login);
+  for (const key of settingsKeys) store.setIfAbsent(key, settingsDefaults[key]);
 }
 
 let dir: string;
@@ -28,6 +21,7 @@ let files: SettingsFiles;
 const dataFile = () => join(dir, 'pelorin.json');
 const backupFile = () => join(dir, 'pelorin.bak');
 const readText = (path: string) => readFile(path, 'utf8');
+const readJson = async (path: string) => JSON.parse(await readText(path)) as Record<string, unknown>;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pelorin-settings-'));
@@ -46,6 +40,7 @@ async function seed(data: string | undefined, backup: string | undefined) {
 
 describe('opening and the start defaults', () => {
   const full = JSON.stringify({ ...defaults, login: true, title: 'Custom' });
+  const fullValues = JSON.parse(full) as Record<string, unknown>;
   const cases: {
     name: string;
     data?: string;
@@ -76,15 +71,15 @@ describe('opening and the start defaults', () => {
       name: 'damaged data file beside an intact backup',
       data: full.slice(0, 20),
       backup: full,
-      afterOpen: JSON.parse(full),
-      afterDefaults: JSON.parse(full),
+      afterOpen: fullValues,
+      afterDefaults: fullValues,
     },
     {
       name: 'data file holding JSON that is not an object',
       data: '[true]',
       backup: full,
-      afterOpen: JSON.parse(full),
-      afterDefaults: JSON.parse(full),
+      afterOpen: fullValues,
+      afterDefaults: fullValues,
     },
     {
       name: 'data file and backup both damaged',
@@ -106,14 +101,14 @@ describe('opening and the start defaults', () => {
       name: 'empty data file beside an intact backup',
       data: '',
       backup: full,
-      afterOpen: JSON.parse(full),
-      afterDefaults: JSON.parse(full),
+      afterOpen: fullValues,
+      afterDefaults: fullValues,
     },
     {
       name: 'missing data file beside an intact backup',
       backup: full,
-      afterOpen: JSON.parse(full),
-      afterDefaults: JSON.parse(full),
+      afterOpen: fullValues,
+      afterDefaults: fullValues,
     },
   ];
 
@@ -122,7 +117,7 @@ describe('opening and the start defaults', () => {
     const store = await openSettings(files);
     // Whatever the data file held before, it now holds the container that was opened.
     expect(JSON.parse(await readText(dataFile()))).toStrictEqual(afterOpen);
-    for (const [key, value] of Object.entries(afterOpen)) expect(store.read(key)).toStrictEqual(value);
+    for (const key of settingsKeys) expect(store.get(key)).toStrictEqual(afterOpen[key] ?? null);
 
     writeStartDefaults(store);
     await store.flushed();
@@ -131,8 +126,8 @@ describe('opening and the start defaults', () => {
     expect(await readText(backupFile())).toBe(saved);
 
     const reopened = await openSettings(files);
-    expect(reopened.readBool('login')).toBe(afterDefaults.login);
-    expect(reopened.readInt('adstype')).toBe(1);
+    expect(reopened.get('login')).toBe(afterDefaults.login);
+    expect(reopened.get('adstype')).toBe(1);
   });
 
   it('leaves a first start with "{}" in the data file', async () => {
@@ -149,7 +144,7 @@ describe('opening and the start defaults', () => {
 
   it('forms both file names from the container name', async () => {
     const store = await openSettings(files, 'other');
-    store.write('login', true);
+    store.set('login', true);
     await store.flushed();
     expect((await readdir(dir)).sort()).toEqual(['other.bak', 'other.json']);
   });
@@ -163,27 +158,30 @@ describe('opening and the start defaults', () => {
 });
 
 describe('values across restarts', () => {
-  it('keeps each value with its type', async () => {
-    const values: [string, SettingsValue][] = [
-      ...Object.entries(settingsDefaults),
-      ['login', true],
-      ['big', 2 ** 40],
-      ['real', 0.5],
-    ];
+  it('keeps each value with its type, and keys it does not know as they are', async () => {
+    const values: SettingsSchema = {
+      login: true,
+      version: 2 ** 40,
+      adstype: 1,
+      show: false,
+      title: 'Ünï ☃',
+      content: 'content',
+      link: '',
+    };
+    const foreign = '"real":0.5,"big":1099511627776,"list":[1,"a"]';
+    await seed(`{${foreign}}`, undefined);
     const store = await openSettings(files);
-    for (const [key, value] of values) store.write(key, value);
+    for (const key of settingsKeys) store.set(key, values[key]);
     await store.flushed();
 
     const reopened = await openSettings(files);
-    for (const [key] of values) expect(reopened.read(key)).toStrictEqual(store.read(key));
-    expect(reopened.readBool('login')).toBe(true);
-    expect(reopened.readBool('show')).toBe(false);
-    expect(reopened.readInt('adstype')).toBe(1);
-    expect(reopened.read('link')).toBe('');
-    expect(await readText(dataFile())).toContain('"adstype":1,');
+    for (const key of settingsKeys) expect(reopened.get(key)).toStrictEqual(values[key]);
+    expect(await readText(dataFile())).toBe(
+      `{${foreign},"login":true,"version":1099511627776,"adstype":1,"show":false,"title":"Ünï ☃","content":"content","link":""}`,
+    );
   });
 
-  it('writeIfAbsent never replaces a stored value, whatever its type', async () => {
+  it('setIfAbsent never replaces a stored value, whatever its type', async () => {
     const stored = { login: 'yes', adstype: [2], title: '' };
     await seed(JSON.stringify(stored), undefined);
     const store = await openSettings(files);
@@ -193,60 +191,110 @@ describe('values across restarts', () => {
   });
 
   it('keeps keys that are names of object properties as plain keys', async () => {
-    await seed('{"__proto__":1,"constructor":true}', undefined);
+    const text = '{"__proto__":{"login":true,"adstype":1},"constructor":true}';
+    await seed(text, undefined);
     const store = await openSettings(files);
-    expect(store.readInt('__proto__')).toBe(1);
-    expect(store.readBool('toString')).toBeNull();
-    store.write('login', true);
+    expect([store.get('login'), store.get('adstype')]).toEqual([null, null]);
+    store.set('show', true);
     await store.flushed();
-    expect(await readText(dataFile())).toBe('{"__proto__":1,"constructor":true,"login":true}');
+    expect(await readText(dataFile())).toBe(`${text.slice(0, -1)},"show":true}`);
   });
 });
 
-describe('typed readers', () => {
-  it.each([
-    { key: 'login', stored: 'true', as: 'readBool', line: 'settings: "login" holds a string, not a boolean' },
-    { key: 'login', stored: 1, as: 'readBool', line: 'settings: "login" holds an integer, not a boolean' },
+describe('keys and the types of stored values', () => {
+  it('does not compile a misspelt key or a value of another type than its default', async () => {
+    const store = await openSettings(files);
+    expectTypeOf(store.get('login')).toEqualTypeOf<boolean | null>();
+    expectTypeOf(store.get('adstype')).toEqualTypeOf<number | null>();
+    expectTypeOf(store.get('link')).toEqualTypeOf<string | null>();
+    // @ts-expect-error: a misspelt key
+    store.get('logn');
+    // @ts-expect-error: a misspelt key
+    store.set('adtype', 1);
+    // @ts-expect-error: the text of an integer
+    store.setIfAbsent('adstype', '1');
+    // @ts-expect-error: null is what an absent key reads as, never a value to store
+    store.set('login', null);
+    await store.flushed();
+  });
+
+  // What the data file holds for the key, as JSON text; `line` is printed for a value of another type.
+  it.each<{
+    key: keyof SettingsSchema;
+    stored: string;
+    value: SettingsSchema[keyof SettingsSchema] | null;
+    line?: string;
+  }>([
+    { key: 'login', stored: 'false', value: false },
+    { key: 'login', stored: '"true"', value: null, line: 'settings: "login" holds a string, not a boolean' },
+    { key: 'login', stored: '1', value: null, line: 'settings: "login" holds an integer, not a boolean' },
+    { key: 'show', stored: '[]', value: null, line: 'settings: "show" holds an array, not a boolean' },
+    { key: 'adstype', stored: '1.0', value: 1 },
+    { key: 'adstype', stored: '0', value: 0 },
     {
       key: 'adstype',
-      stored: '1',
-      as: 'readInt',
+      stored: '"1"',
+      value: null,
       line: 'settings: "adstype" holds a string, not an integer',
     },
     {
       key: 'adstype',
-      stored: 1.5,
-      as: 'readInt',
+      stored: '1.5',
+      value: null,
       line: 'settings: "adstype" holds a real number, not an integer',
     },
     {
       key: 'adstype',
-      stored: true,
-      as: 'readInt',
+      stored: 'true',
+      value: null,
       line: 'settings: "adstype" holds a boolean, not an integer',
     },
     {
       key: 'adstype',
-      stored: {},
-      as: 'readInt',
+      stored: '{}',
+      value: null,
       line: 'settings: "adstype" holds an object, not an integer',
     },
-  ] as const)('$as of $key stored as $stored gives null and one line', async ({ key, stored, as, line }) => {
-    await seed(JSON.stringify({ [key]: stored }), undefined);
+    {
+      key: 'version',
+      stored: '2.5',
+      value: null,
+      line: 'settings: "version" holds a real number, not an integer',
+    },
+    { key: 'link', stored: '""', value: '' },
+    { key: 'title', stored: '1', value: null, line: 'settings: "title" holds an integer, not a string' },
+    {
+      key: 'content',
+      stored: 'false',
+      value: null,
+      line: 'settings: "content" holds a boolean, not a string',
+    },
+  ])('$key stored as $stored reads as $value', async ({ key, stored, value, line }) => {
+    await seed(`{"${key}":${stored}}`, undefined);
     const store = await openSettings(files);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(store[as](key)).toBeNull();
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(store.get(key)).toStrictEqual(value);
+    expect(log.mock.calls).toEqual(line ? [[line]] : []);
   });
 
-  it('gives null without a line for an absent or null key', async () => {
+  it('reads null without a line for an absent key or one stored as null', async () => {
     await seed('{"login":null}', undefined);
     const store = await openSettings(files);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect([store.readBool('login'), store.readInt('adstype'), store.read('login'), store.read('x')]).toEqual(
-      [null, null, null, null],
-    );
+    expect([store.get('login'), store.get('adstype'), store.get('title')]).toEqual([null, null, null]);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('offers read, write and writeIfAbsent as the same operations', async () => {
+    await seed('{"adstype":"1"}', undefined);
+    const store = await openSettings(files);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    store.write('login', true);
+    store.writeIfAbsent('login', false);
+    store.writeIfAbsent('version', 3);
+    expect([store.read('login'), store.read('version'), store.read('adstype')]).toEqual([true, 3, null]);
+    expect(log.mock.calls).toEqual([['settings: "adstype" holds a string, not an integer']]);
+    await store.flushed();
   });
 });
 
@@ -257,9 +305,9 @@ describe('persisting', () => {
     recording.writes.length = 0;
 
     writeStartDefaults(store);
-    store.write('login', true);
+    store.set('login', true);
     // Reads see the writes before anything reaches the disk.
-    expect(store.readBool('login')).toBe(true);
+    expect(store.get('login')).toBe(true);
     expect(recording.writes).toEqual([]);
 
     await store.flushed();
@@ -275,11 +323,11 @@ describe('persisting', () => {
     const store = await openSettings(recording.port);
     recording.writes.length = 0;
 
-    store.write('version', 1);
+    store.set('version', 1);
     // Later stretches, while the first persist is still writing.
     for (let version = 2; version <= 4; version += 1) {
       await new Promise((resolve) => setTimeout(resolve, 1));
-      store.write('version', version);
+      store.set('version', version);
     }
     await store.flushed();
 
@@ -306,13 +354,13 @@ describe('persisting', () => {
     await openSettings(files);
     const reopened = await openSettings(flaky);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    reopened.write('login', true);
+    reopened.set('login', true);
     await reopened.flushed();
     expect(log.mock.calls).toEqual([['settings: could not save pelorin.json: disk full']]);
-    expect(reopened.readBool('login')).toBe(true);
+    expect(reopened.get('login')).toBe(true);
     expect(await readText(dataFile())).toBe('{}');
 
-    reopened.write('adstype', 1);
+    reopened.set('adstype', 1);
     await reopened.flushed();
     expect(JSON.parse(await readText(dataFile()))).toEqual({ login: true, adstype: 1 });
     expect(JSON.parse(await readText(backupFile()))).toEqual({ login: true, adstype: 1 });
@@ -332,13 +380,13 @@ describe('crashes and unreadable storage', () => {
       write: (name, text) => (name.endsWith('.bak') ? new Promise(() => {}) : files.write(name, text)),
     };
     const before = await openSettings(dying);
-    before.write('login', true);
-    await vi.waitFor(async () => expect(JSON.parse(await readText(dataFile())).login).toBe(true));
-    expect(JSON.parse(await readText(backupFile())).login).toBe(false);
+    before.set('login', true);
+    await vi.waitFor(async () => expect((await readJson(dataFile())).login).toBe(true));
+    expect((await readJson(backupFile())).login).toBe(false);
 
     const after = await openSettings(files);
-    expect(after.readBool('login')).toBe(true);
-    expect(after.readInt('adstype')).toBe(1);
+    expect(after.get('login')).toBe(true);
+    expect(after.get('adstype')).toBe(1);
   });
 
   it('falls back to the old backup when the data file was torn', async () => {
@@ -349,33 +397,33 @@ describe('crashes and unreadable storage', () => {
     await writeFile(dataFile(), newer.slice(0, newer.length - 3));
 
     const after = await openSettings(files);
-    expect(after.readBool('login')).toBe(false);
+    expect(after.get('login')).toBe(false);
     expect(JSON.parse(await readText(dataFile()))).toStrictEqual(defaults);
   });
 
   it('leaves the data file whole when writing the temporary file fails', async () => {
     const store = await openSettings(files);
-    store.write('login', true);
+    store.set('login', true);
     await store.flushed();
     const before = await readText(dataFile());
 
     // A folder in the temporary file's place makes the next write fail half-way.
     await mkdir(join(dir, 'pelorin.json.tmp'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    store.write('adstype', 1);
+    store.set('adstype', 1);
     await store.flushed();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]?.[0]).toMatch(/^settings: could not save pelorin\.json: /);
     expect(await readText(dataFile())).toBe(before);
-    expect((await openSettings(files)).readBool('login')).toBe(true);
+    expect((await openSettings(files)).get('login')).toBe(true);
   });
 
   it('ignores a temporary file left by an earlier crash', async () => {
     await seed('{"login":true}', undefined);
     await writeFile(join(dir, 'pelorin.json.tmp'), '{"login":');
     const store = await openSettings(files);
-    expect(store.readBool('login')).toBe(true);
-    store.write('adstype', 1);
+    expect(store.get('login')).toBe(true);
+    store.set('adstype', 1);
     await store.flushed();
     expect((await readdir(dir)).sort()).toEqual(['pelorin.bak', 'pelorin.json']);
   });
@@ -435,14 +483,14 @@ describe('crashes and unreadable storage', () => {
           `^settings: could not read the backup pelorin\\.bak, starting empty and leaving it as it is: ${code}\\b`,
         ),
       );
-      expect(store.read('login')).toBeNull();
+      expect(store.get('login')).toBeNull();
       expect(await readText(dataFile())).toBe('{}');
       expect(await look(backupFile())).toBe(before);
 
       // The launch gate writes the defaults; later writes of the run still reach the data file.
       writeStartDefaults(store);
       await store.flushed();
-      store.write('login', true);
+      store.set('login', true);
       await store.flushed();
       expect(JSON.parse(await readText(dataFile()))).toStrictEqual({ ...defaults, login: true });
       expect(await look(backupFile())).toBe(before);
@@ -450,8 +498,8 @@ describe('crashes and unreadable storage', () => {
 
       // The next start finds a sound data file and has no need of the backup.
       const reopened = await openSettings(files);
-      expect(reopened.readBool('login')).toBe(true);
-      expect(reopened.readInt('adstype')).toBe(1);
+      expect(reopened.get('login')).toBe(true);
+      expect(reopened.get('adstype')).toBe(1);
       expect(log).toHaveBeenCalledTimes(1);
     },
   );
@@ -468,7 +516,7 @@ describe('crashes and unreadable storage', () => {
     await seed('{bad', JSON.stringify({ login: true }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const store = await openSettings(readOnly);
-    expect(store.readBool('login')).toBe(true);
+    expect(store.get('login')).toBe(true);
     expect(log.mock.calls).toEqual([['settings: could not save pelorin.json: read-only storage']]);
   });
 });
@@ -486,8 +534,8 @@ describe('the shared instance', () => {
     const [first, second] = await Promise.all([initSettings(files), initSettings(failing)]);
     expect(second).toBe(first);
     expect(getSettings()).toBe(first);
-    getSettings().write('login', true);
-    expect(first.readBool('login')).toBe(true);
+    getSettings().set('login', true);
+    expect(first.get('login')).toBe(true);
     await first.flushed();
   });
 });

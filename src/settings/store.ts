@@ -1,10 +1,10 @@
-import type { SettingsSchema } from './defaults.ts';
+import { settingsDefaults, type SettingsSchema } from './defaults.ts';
 import type { SettingsFiles } from './fileport.ts';
 
 export type { SettingsFiles } from './fileport.ts';
 
-/** What the app writes into the store. */
-export type SettingsValue = boolean | number | string | null;
+/** A value a key of the container may hold, or null for none. */
+export type SettingsValue = SettingsSchema[keyof SettingsSchema] | null;
 
 /** The one container of the app; its data file and backup are "pelorin.json" and "pelorin.bak". */
 export const defaultSettingsName = 'pelorin';
@@ -21,17 +21,29 @@ export class SettingsOpenError extends Error {
   }
 }
 
+/** A key of the container. Any other name is a compile error. */
+export type SettingsKey = keyof SettingsSchema;
+
+/**
+ * The one container, typed by `SettingsSchema`. A stored value must have the type of its key's default in
+ * `settingsDefaults`: true or false, an integer, or a text.
+ */
 export interface SettingsStore {
-  /** The value held for the key as it was stored (any JSON value), or null when the key is absent. */
-  read(key: string): unknown;
-  /** The boolean held for the key; null when absent or when the stored value is not a boolean. */
-  readBool(key: string): boolean | null;
-  /** The integer held for the key; null when absent or when the stored value is not an integer. */
-  readInt(key: string): number | null;
+  /**
+   * The value held for the key, or null when the key is absent, stored as null, or holds a value of another
+   * type than its default (changed from outside the app); that last case prints one line.
+   */
+  get<K extends SettingsKey>(key: K): SettingsSchema[K] | null;
   /** Replaces the value at once; the disk follows shortly after, in the background. */
-  write(key: string, value: SettingsValue): void;
-  /** Writes only when the key is absent or holds null. */
-  writeIfAbsent<K extends keyof SettingsSchema>(key: K, value: SettingsSchema[K]): void;
+  set<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void;
+  /** Sets the value only when the key is absent or holds null; any other stored value stays, whatever its type. */
+  setIfAbsent<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void;
+  /** The store's read operation under its plain name: the same as `get`. */
+  read<K extends SettingsKey>(key: K): SettingsSchema[K] | null;
+  /** The store's write operation under its plain name: the same as `set`. */
+  write<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void;
+  /** The store's write-if-absent operation under its plain name: the same as `setIfAbsent`. */
+  writeIfAbsent<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void;
   /** Resolves once every persist scheduled so far has finished (successfully or not). */
   flushed(): Promise<void>;
 }
@@ -52,32 +64,36 @@ class FileSettingsStore implements SettingsStore {
     this.values = values;
   }
 
-  read(key: string): unknown {
+  get<K extends SettingsKey>(key: K): SettingsSchema[K] | null {
     const value = this.values.get(key);
-    return value === undefined ? null : value;
-  }
-
-  readBool(key: string): boolean | null {
-    const value = this.read(key);
-    if (value === null || typeof value === 'boolean') return value;
-    console.log(`settings: "${key}" holds ${describeValue(value)}, not a boolean`);
+    if (value === undefined || value === null) return null;
+    if (holdsTypeOf(value, settingsDefaults[key])) return value;
+    console.log(
+      `settings: "${key}" holds ${describeValue(value)}, not ${describeValue(settingsDefaults[key])}`,
+    );
     return null;
   }
 
-  readInt(key: string): number | null {
-    const value = this.read(key);
-    if (value === null || (typeof value === 'number' && Number.isInteger(value))) return value;
-    console.log(`settings: "${key}" holds ${describeValue(value)}, not an integer`);
-    return null;
-  }
-
-  write(key: string, value: SettingsValue): void {
+  set<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void {
     this.values.set(key, value);
     this.schedulePersist();
   }
 
-  writeIfAbsent<K extends keyof SettingsSchema>(key: K, value: SettingsSchema[K]): void {
-    if (this.read(key) === null) this.write(key, value);
+  setIfAbsent<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void {
+    const stored = this.values.get(key);
+    if (stored === undefined || stored === null) this.set(key, value);
+  }
+
+  read<K extends SettingsKey>(key: K): SettingsSchema[K] | null {
+    return this.get(key);
+  }
+
+  write<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void {
+    this.set(key, value);
+  }
+
+  writeIfAbsent<K extends SettingsKey>(key: K, value: SettingsSchema[K]): void {
+    this.setIfAbsent(key, value);
   }
 
   async flushed(): Promise<void> {
@@ -142,7 +158,7 @@ function parseContainer(text: string | null): Map<string, unknown> | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  return new Map(Object.entries(parsed));
+  return new Map(Object.entries(parsed as Record<string, unknown>));
 }
 
 /**
@@ -180,7 +196,8 @@ export async function openSettings(
     fromBackup = null;
     writtenBackup = null;
   }
-  const store = new FileSettingsStore(files, dataName, writtenBackup, fromBackup ?? new Map());
+  const values = fromBackup ?? new Map<string, unknown>();
+  const store = new FileSettingsStore(files, dataName, writtenBackup, values);
   try {
     await store.save();
   } catch (error) {
@@ -216,6 +233,14 @@ export function initSettings(files: SettingsFiles, name?: string): Promise<Setti
 export function getSettings(): SettingsStore {
   if (!shared) throw new Error('settings: getSettings() was called before initSettings() finished');
   return shared;
+}
+
+/**
+ * Whether a stored value is of the same kind as `model`, a key's default: a boolean, a text, an integer (a
+ * real number is not one).
+ */
+function holdsTypeOf<T extends SettingsSchema[SettingsKey]>(value: unknown, model: T): value is T {
+  return describeValue(value) === describeValue(model);
 }
 
 function describeValue(value: unknown): string {
