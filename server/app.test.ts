@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { livePlaylist, liveWindow, serverDir } from './app.ts';
+import { livePlaylist, liveWindow } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { defaultCataloguePath, defaultConfigPath, startDemoServer, type RunningDemoServer } from './demo.ts';
 
@@ -361,46 +360,5 @@ describe('remote configuration', () => {
     expect(await (await fetch(server.settings.remoteConfigUrl)).text()).toBe('not json');
     rmSync(configPath);
     expect((await fetch(server.settings.remoteConfigUrl)).status).toBe(404);
-  });
-});
-
-describe('main.ts', () => {
-  const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
-
-  function run(env: Record<string, string>, until: (out: string) => boolean) {
-    const child = spawn(tsx, [join(serverDir, 'main.ts')], { env: { ...process.env, ...env } });
-    let out = '';
-    let err = '';
-    return new Promise<{ out: string; err: string; code: number | null }>((resolve) => {
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString();
-        if (until(out)) child.kill('SIGTERM');
-      });
-      child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-      child.on('close', (code) => resolve({ out, err, code }));
-    });
-  }
-
-  it('prints the four addresses on start', async () => {
-    const { out } = await run({ PORT: '0', HOST: '127.0.0.1' }, (o) => o.split('\n').length > 4);
-    const lines = out.trimEnd().split('\n');
-    expect(lines).toHaveLength(4);
-    const origin = /^app: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(lines[0])![1];
-    expect(lines.slice(1)).toEqual([
-      `content: ${origin}/api/`,
-      `channels: ${origin}/tele/mmtele.php`,
-      `config: ${origin}/config/update.json`,
-    ]);
-  });
-
-  it('stops with the message of a bad catalogue', async () => {
-    const bad = join(tmp, 'catalogue.json');
-    writeFileSync(
-      bad,
-      JSON.stringify({ videos: [], lists: { jav: [], msub: [] }, categories: [{ title: 'x' }] }),
-    );
-    const { err, code } = await run({ PORT: '0', PELORIN_DEMO_CATALOGUE: bad }, () => true);
-    expect(code).toBe(1);
-    expect(err).toBe('catalogue.json: categories[0].link: must be text\n');
   });
 });

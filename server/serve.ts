@@ -1,5 +1,7 @@
-// The demo server as a command: HOST, PORT and PELORIN_DEMO_CATALOGUE from the environment; prints the
-// addresses it serves, one per line.
+// The demo server alone, as a command (`npx tsx server/serve.ts`): it serves the app already built in dist/
+// as it is. HOST, PORT and PELORIN_DEMO_CATALOGUE come from the environment; it prints the addresses it
+// serves, one per line. quickstart.ts runs the same command with a build of the app in between.
+import { existsSync, realpathSync } from 'node:fs';
 import { CatalogueError } from './catalogue.ts';
 import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from './demo.ts';
 
@@ -38,3 +40,14 @@ export async function serveFromEnv(prepare?: (server: RunningDemoServer) => Prom
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
+
+/** Whether node was started with this file (named with or without its extension, or through a link). */
+function isCommand(): boolean {
+  const script = process.argv[1];
+  if (script === undefined) return false;
+  return [script, script + '.ts'].some(
+    (file) => existsSync(file) && realpathSync(file) === import.meta.filename,
+  );
+}
+
+if (isCommand()) await serveFromEnv();

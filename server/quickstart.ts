@@ -1,6 +1,7 @@
-// `npm start`: the demo server, with the app built against the address it listens on.
+// `npm start`: the demo server with its demo content, and the app built into dist/ against the address it
+// listens on, then served.
 import { buildApp } from './buildapp.ts';
-import { serveFromEnv } from './cli.ts';
+import { serveFromEnv } from './serve.ts';
 import { defaultAppDir } from './demo.ts';
 
 await serveFromEnv((server) => buildApp({ origin: server.origin, outDir: defaultAppDir, quiet: true }));
