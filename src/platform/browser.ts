@@ -3,7 +3,7 @@
 import { adNetworkUrl } from '../config.ts';
 import type { SettingsFiles } from '../settings/fileport.ts';
 import { createDemoAdNetwork } from './demoads.ts';
-import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
+import type { ExplicitIntent, HttpFetch, LaunchMode, Orientation, Platform } from './types.ts';
 
 export interface HandsetProfile {
   sim: string | null;
@@ -74,6 +74,8 @@ export type BrowserPlatform = Platform & Required<Pick<Platform, 'setInAppWebVie
 export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const profile = parseHandsetProfile(win.location.search);
   const doc = win.document;
+  // The page's own fetch, looked up at each call; the GET client applies its time-outs to it.
+  const pageFetch: HttpFetch = (url, init) => win.fetch(url, init);
   let wakeLock: WakeLockSentinel | null = null;
   let inAppWebView: ((url: string) => void) | null = null;
   // The browser's Back: a full-screen ad in front takes it first (the newest one), else every handler.
@@ -92,6 +94,7 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
 
   return {
     kind: 'browser',
+    http: { fetch: pageFetch, ownTimeouts: false, postFetch: pageFetch },
     async isAppInstalled(packageName) {
       return profile.apps.has(packageName);
     },

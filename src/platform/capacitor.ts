@@ -25,12 +25,7 @@ import { PelorinAds, type PelorinAdsPlugin } from './adsplugin.ts';
 import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
 import { createAdViewport, createNativeAdNetwork, type AdViewport } from './nativeads.ts';
 import { PelorinHttp, type PelorinHttpPlugin } from './httpplugin.ts';
-import {
-  createNativeFetch,
-  createRawNativeFetch,
-  installNativeFetch,
-  type NativeHttpPlugin,
-} from './nativehttp.ts';
+import { nativePlatformHttp, type NativeHttpPlugin } from './nativehttp.ts';
 import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
 
 /** The plugin calls this platform makes; tests hand in small fakes. */
@@ -159,8 +154,6 @@ const appBackPriority = 10;
 
 export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacitorPlugins()): Platform {
   const backHandlers = new Set<() => void>();
-  // From here on the API client's default fetches are native HTTP.
-  installNativeFetch(createNativeFetch(plugins.CapacitorHttp), createRawNativeFetch(plugins.PelorinHttp));
 
   // The hardware back button has one route. The App plugin, while it has a backButton listener, leaves the
   // press to the page: it fires the document's "backbutton" event, which Ionic turns into ionBackButton,
@@ -200,6 +193,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
 
   return {
     kind: 'android',
+    http: nativePlatformHttp(plugins.CapacitorHttp, plugins.PelorinHttp),
 
     async isAppInstalled(packageName) {
       try {
