@@ -25,6 +25,7 @@ import { PelorinAds, type PelorinAdsPlugin } from './adsplugin.ts';
 import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
 import { createAdViewport, createNativeAdNetwork, type AdViewport } from './nativeads.ts';
 import { PelorinHttp, type PelorinHttpPlugin } from './httpplugin.ts';
+import { launchTarget } from './linkschemes.ts';
 import { nativePlatformHttp, type NativeHttpPlugin } from './nativehttp.ts';
 import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
 
@@ -77,9 +78,6 @@ export function realCapacitorPlugins(): CapacitorPlugins {
     },
   };
 }
-
-// Schemes that would run script or reach local files in whatever application takes them.
-const refusedSchemes = new Set(['javascript:', 'data:', 'file:']);
 
 // The browser view of the default mode: a full-screen Custom Tab over the app, rather than a bottom sheet.
 const browserViewOptions: SystemBrowserOptions = {
@@ -225,27 +223,22 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
     closeApp,
 
     async launchUrl(url: string, mode: LaunchMode) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return false;
-      }
-      const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-      if ((mode === 'inAppWebView' && !web) || refusedSchemes.has(parsed.protocol)) return false;
+      const target = launchTarget(url, mode);
+      if (!target) return false;
+      const { href } = target.url;
       try {
         if (mode === 'inAppWebView') {
           // A web view of its own: the page never gets the app's plugin bridge.
-          await plugins.InAppBrowser.openInWebView({ url: parsed.href, options: DefaultWebViewOptions });
+          await plugins.InAppBrowser.openInWebView({ url: href, options: DefaultWebViewOptions });
           return true;
         }
-        if (web) {
-          await plugins.InAppBrowser.openInSystemBrowser({ url: parsed.href, options: browserViewOptions });
+        if (target.kind === 'web') {
+          await plugins.InAppBrowser.openInSystemBrowser({ url: href, options: browserViewOptions });
           return true;
         }
-        return (await plugins.AppLauncher.openUrl({ url: parsed.href })).completed === true;
+        return (await plugins.AppLauncher.openUrl({ url: href })).completed === true;
       } catch (error) {
-        console.log(`launchUrl ${parsed.href}: ${describe(error)}`);
+        console.log(`launchUrl ${href}: ${describe(error)}`);
         return false;
       }
     },
