@@ -1,5 +1,6 @@
 // Every HTTP exchange of the app. Nothing here catches: each failure reaches the screen that asked.
 import { platform } from '../platform/index.ts';
+import type { PlatformHttp } from '../platform/types.ts';
 import * as config from '../config.ts';
 import { Cate } from '../model/maincate.ts';
 import { Highlight } from '../model/movies.ts';
@@ -36,6 +37,9 @@ export interface ApihelperOptions {
   contentBaseUrl: string;
   channelListUrl: string;
   remoteConfigUrl: string;
+  /** The handset's HTTP, as the platform offers it. */
+  http?: PlatformHttp;
+  /** Without `http`: the fetch of both clients, timed by the GET client (fetch itself unless given). */
   fetch?: FetchFn;
   /** The GET client's receive time-out; 30 s unless a test shortens it. */
   receiveTimeoutMs?: number;
@@ -82,7 +86,8 @@ export function createApihelper(options: ApihelperOptions): Apihelper {
   const get = (pathOrUrl: string): Promise<unknown> => {
     _apiClient ??= new ApiClient({
       baseUrl: contentBaseUrl,
-      fetch: options.fetch,
+      fetch: options.http?.fetch ?? options.fetch,
+      ownTimeouts: options.http?.ownTimeouts,
       receiveTimeoutMs: options.receiveTimeoutMs,
     });
     return _apiClient.get(pathOrUrl);
@@ -111,7 +116,7 @@ export function createApihelper(options: ApihelperOptions): Apihelper {
       return jsonText(await get(remoteConfigUrl), 'the remote configuration');
     },
     async getLink(link) {
-      client ??= new PlainClient({ fetch: options.fetch });
+      client ??= new PlainClient({ fetch: options.http?.postFetch ?? options.fetch });
       const response = await client.postForm(requestUrl(contentBaseUrl, 'test.php'), [['name', link]]);
       // The detail screen treats "data" like any other link; only a plain 200 carries a real one.
       if (response.status !== 200) return 'data';
@@ -122,11 +127,13 @@ export function createApihelper(options: ApihelperOptions): Apihelper {
 
 let defaultHelper: Apihelper | undefined;
 
+// Made at the first request, once start-up has picked the platform.
 function helper(): Apihelper {
   defaultHelper ??= createApihelper({
     contentBaseUrl: config.contentBaseUrl,
     channelListUrl: config.channelListUrl,
     remoteConfigUrl: config.remoteConfigUrl,
+    http: platform().http,
   });
   return defaultHelper;
 }

@@ -1,9 +1,11 @@
 // The two HTTP clients of the app, both on fetch so that the same code runs in the WebView, in a browser
 // and in Node: a JSON-decoding GET client with a base URL and time-outs, and a plain client for the one
-// form POST. On Android their default fetch is native HTTP (src/platform/nativehttp.ts).
-import { NativeReceiveTimeout, nativeFetch, rawNativeFetch } from '../platform/nativehttp.ts';
+// form POST. Each takes its fetch from its caller: the platform's (src/platform/types.ts, PlatformHttp), or
+// fetch itself when none is given.
+import { NativeReceiveTimeout } from '../platform/nativehttp.ts';
+import type { HttpFetch } from '../platform/types.ts';
 
-export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+export type FetchFn = HttpFetch;
 
 /** The server answered with a status outside 200 to 299 (the body was read and dropped). */
 export class BadResponseError extends Error {
@@ -66,14 +68,8 @@ export class ShapeError extends TypeError {
 }
 
 function defaultFetch(input: string, init: RequestInit): Promise<Response> {
-  const native = nativeFetch();
   // Called unbound: browsers refuse fetch invoked as a method of another object.
-  return native ? native(input, init) : fetch(input, init);
-}
-
-function defaultPostFetch(input: string, init: RequestInit): Promise<Response> {
-  const native = rawNativeFetch();
-  return native ? native(input, init) : fetch(input, init);
+  return fetch(input, init);
 }
 
 /** JSON.parse with its SyntaxError turned into a FormatError. */
@@ -142,6 +138,11 @@ export interface ApiClientOptions {
   /** Directory URL (ends in "/") that relative paths are appended to. */
   baseUrl: string;
   fetch?: FetchFn;
+  /**
+   * Whether `fetch` keeps its own connect and receive time-outs (native HTTP, which hands over the whole
+   * answer at once): then only the whole deadline is armed here. Default false.
+   */
+  ownTimeouts?: boolean;
   /** Deadline for the response headers, and the longest pause allowed inside the body. Default 30 s. */
   receiveTimeoutMs?: number;
   /** Deadline for the whole exchange, from the request to the body's last byte. Default 60 s. */
@@ -166,12 +167,14 @@ export class ApiClient {
   readonly receiveTimeoutMs: number;
   readonly wholeTimeoutMs: number;
   private readonly fetchFn: FetchFn;
+  private readonly ownTimeouts: boolean;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
     this.wholeTimeoutMs = options.wholeTimeoutMs ?? defaultWholeTimeoutMs;
     this.fetchFn = options.fetch ?? defaultFetch;
+    this.ownTimeouts = options.ownTimeouts ?? false;
   }
 
   async get(pathOrUrl: string): Promise<unknown> {
@@ -180,11 +183,10 @@ export class ApiClient {
     const controller = new AbortController();
     let expired: ReceiveTimeoutError | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Native HTTP hands over the whole answer at once, under its own connect and receive time-outs; a
-    // receive deadline here would cut off a long download that never paused (the whole deadline still holds).
-    const native = this.fetchFn === defaultFetch && nativeFetch() !== null;
+    // A fetch under its own connect and receive time-outs hands over the whole answer at once; a receive
+    // deadline here would cut off a long download that never paused (the whole deadline still holds).
     const arm = (phase: 'headers' | 'body'): void => {
-      if (native) return;
+      if (this.ownTimeouts) return;
       clearTimeout(timer);
       timer = setTimeout(() => {
         expired = new ReceiveTimeoutError(url, timeoutMs, phase);
@@ -356,7 +358,7 @@ export class PlainClient {
   private readonly fetchFn: FetchFn;
 
   constructor(options: PlainClientOptions = {}) {
-    this.fetchFn = options.fetch ?? defaultPostFetch;
+    this.fetchFn = options.fetch ?? defaultFetch;
   }
 
   /** POSTs the fields form-encoded and reads the whole answer, whatever its status. */

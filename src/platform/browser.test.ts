@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApihelper } from '../apihelper/apihelper.ts';
+import { ReceiveTimeoutError } from '../apihelper/http.ts';
 import { createBrowserPlatform, parseHandsetProfile } from './browser.ts';
+
+/** The little of a window that the browser platform touches before it is used. */
+function fakeWindow(props: Record<string, unknown>): Window {
+  return { location: { search: '' }, document: {}, localStorage: {}, ...props } as unknown as Window;
+}
 
 describe('handset profile from the query', () => {
   it.each([
@@ -16,15 +23,7 @@ describe('handset profile from the query', () => {
 });
 
 describe('browser URL launcher', () => {
-  function browserWith(open: (...args: unknown[]) => unknown) {
-    const win = {
-      location: { search: '' },
-      document: {},
-      localStorage: {},
-      open,
-    } as unknown as Window;
-    return createBrowserPlatform(win);
-  }
+  const browserWith = (open: (...args: unknown[]) => unknown) => createBrowserPlatform(fakeWindow({ open }));
 
   it.each([
     ['https://example.test/page', true],
@@ -72,5 +71,35 @@ describe('browser URL launcher', () => {
     await browserWith(vi.fn()).startIntent(intent);
     expect(log.mock.calls).toEqual([['Intent: ' + JSON.stringify(intent)]]);
     log.mockRestore();
+  });
+});
+
+describe('browser HTTP', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("goes through the page's fetch, the GETs under the client's own receive time-out", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const asked: string[] = [];
+    // An answer that never begins, ended only by an abort.
+    const fetch = (url: string, init: RequestInit) => {
+      asked.push(`${init.method} ${url}`);
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+      );
+    };
+    const api = createApihelper({
+      contentBaseUrl: 'http://content.test/api/',
+      channelListUrl: '',
+      remoteConfigUrl: '',
+      http: createBrowserPlatform(fakeWindow({ fetch })).http,
+    });
+    const countries = api.fetchhCous().catch((error: unknown) => error);
+    void api.getLink('x');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await countries).toBeInstanceOf(ReceiveTimeoutError);
+    expect(asked).toEqual([
+      'GET http://content.test/api/country.json',
+      'POST http://content.test/api/test.php',
+    ]);
   });
 });

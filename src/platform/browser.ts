@@ -3,7 +3,8 @@
 import { adNetworkUrl } from '../config.ts';
 import type { SettingsFiles } from '../settings/fileport.ts';
 import { createDemoAdNetwork } from './demoads.ts';
-import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
+import { launchTarget } from './linkschemes.ts';
+import type { ExplicitIntent, HttpFetch, LaunchMode, Orientation, Platform } from './types.ts';
 
 export interface HandsetProfile {
   sim: string | null;
@@ -33,40 +34,6 @@ export function localStorageFiles(storage: Storage, prefix = 'pelorin.files/'): 
   };
 }
 
-export function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-// Schemes that would run script in, or read from, the page's own browser: a link from outside never opens
-// them.
-const refusedSchemes = new Set([
-  'javascript:',
-  'data:',
-  'file:',
-  'blob:',
-  'filesystem:',
-  'about:',
-  'vbscript:',
-]);
-
-/**
- * A link that a handset hands to another application (`tg://…`, `market://…`): a scheme of its own,
- * neither web nor one of the refused ones.
- */
-export function isAppLinkUrl(text: string): boolean {
-  try {
-    const protocol = new URL(text).protocol;
-    return protocol !== 'http:' && protocol !== 'https:' && !refusedSchemes.has(protocol);
-  } catch {
-    return false;
-  }
-}
-
 export const closedText = 'The application has closed.';
 
 export type BrowserPlatform = Platform & Required<Pick<Platform, 'setInAppWebView'>>;
@@ -74,6 +41,8 @@ export type BrowserPlatform = Platform & Required<Pick<Platform, 'setInAppWebVie
 export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const profile = parseHandsetProfile(win.location.search);
   const doc = win.document;
+  // The page's own fetch, looked up at each call; the GET client applies its time-outs to it.
+  const pageFetch: HttpFetch = (url, init) => win.fetch(url, init);
   let wakeLock: WakeLockSentinel | null = null;
   let inAppWebView: ((url: string) => void) | null = null;
   // The browser's Back: a full-screen ad in front takes it first (the newest one), else every handler.
@@ -92,6 +61,7 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
 
   return {
     kind: 'browser',
+    http: { fetch: pageFetch, ownTimeouts: false, postFetch: pageFetch },
     async isAppInstalled(packageName) {
       return profile.apps.has(packageName);
     },
@@ -111,14 +81,15 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
       doc.body.replaceChildren(text);
     },
     async launchUrl(url: string, mode: LaunchMode) {
-      if (mode === 'default' && isAppLinkUrl(url)) {
+      const target = launchTarget(url, mode);
+      if (!target) return false;
+      if (target.kind === 'app') {
         // No other application here to take it: the line says what a handset would have opened.
         console.log('Launch: ' + url);
         return true;
       }
-      if (!isHttpUrl(url)) return false;
       if (mode === 'inAppWebView' && inAppWebView) {
-        inAppWebView(new URL(url).href);
+        inAppWebView(target.url.href);
         return true;
       }
       win.open(url, '_blank', 'noopener,noreferrer');

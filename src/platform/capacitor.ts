@@ -25,12 +25,8 @@ import { PelorinAds, type PelorinAdsPlugin } from './adsplugin.ts';
 import { PelorinDevice, type PelorinDevicePlugin } from './deviceplugin.ts';
 import { createAdViewport, createNativeAdNetwork, type AdViewport } from './nativeads.ts';
 import { PelorinHttp, type PelorinHttpPlugin } from './httpplugin.ts';
-import {
-  createNativeFetch,
-  createRawNativeFetch,
-  installNativeFetch,
-  type NativeHttpPlugin,
-} from './nativehttp.ts';
+import { launchTarget } from './linkschemes.ts';
+import { nativePlatformHttp, type NativeHttpPlugin } from './nativehttp.ts';
 import type { ExplicitIntent, LaunchMode, Orientation, Platform } from './types.ts';
 
 /** The plugin calls this platform makes; tests hand in small fakes. */
@@ -82,9 +78,6 @@ export function realCapacitorPlugins(): CapacitorPlugins {
     },
   };
 }
-
-// Schemes that would run script or reach local files in whatever application takes them.
-const refusedSchemes = new Set(['javascript:', 'data:', 'file:']);
 
 // The browser view of the default mode: a full-screen Custom Tab over the app, rather than a bottom sheet.
 const browserViewOptions: SystemBrowserOptions = {
@@ -159,8 +152,6 @@ const appBackPriority = 10;
 
 export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacitorPlugins()): Platform {
   const backHandlers = new Set<() => void>();
-  // From here on the API client's default fetches are native HTTP.
-  installNativeFetch(createNativeFetch(plugins.CapacitorHttp), createRawNativeFetch(plugins.PelorinHttp));
 
   // The hardware back button has one route. The App plugin, while it has a backButton listener, leaves the
   // press to the page: it fires the document's "backbutton" event, which Ionic turns into ionBackButton,
@@ -200,6 +191,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
 
   return {
     kind: 'android',
+    http: nativePlatformHttp(plugins.CapacitorHttp, plugins.PelorinHttp),
 
     async isAppInstalled(packageName) {
       try {
@@ -231,27 +223,22 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
     closeApp,
 
     async launchUrl(url: string, mode: LaunchMode) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return false;
-      }
-      const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-      if ((mode === 'inAppWebView' && !web) || refusedSchemes.has(parsed.protocol)) return false;
+      const target = launchTarget(url, mode);
+      if (!target) return false;
+      const { href } = target.url;
       try {
         if (mode === 'inAppWebView') {
           // A web view of its own: the page never gets the app's plugin bridge.
-          await plugins.InAppBrowser.openInWebView({ url: parsed.href, options: DefaultWebViewOptions });
+          await plugins.InAppBrowser.openInWebView({ url: href, options: DefaultWebViewOptions });
           return true;
         }
-        if (web) {
-          await plugins.InAppBrowser.openInSystemBrowser({ url: parsed.href, options: browserViewOptions });
+        if (target.kind === 'web') {
+          await plugins.InAppBrowser.openInSystemBrowser({ url: href, options: browserViewOptions });
           return true;
         }
-        return (await plugins.AppLauncher.openUrl({ url: parsed.href })).completed === true;
+        return (await plugins.AppLauncher.openUrl({ url: href })).completed === true;
       } catch (error) {
-        console.log(`launchUrl ${parsed.href}: ${describe(error)}`);
+        console.log(`launchUrl ${href}: ${describe(error)}`);
         return false;
       }
     },

@@ -5,15 +5,12 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createApihelper } from '../apihelper/apihelper.ts';
+import { createApihelper, fetchhCous, getLink } from '../apihelper/apihelper.ts';
 import { ApiClient, ConnectionError, ReceiveTimeoutError } from '../apihelper/http.ts';
+import { fakePlugins } from './capacitor.testkit.ts';
 import type { PelorinHttpPlugin, RawHttpAnswer, RawHttpRequest } from './httpplugin.ts';
-import {
-  createNativeFetch,
-  createRawNativeFetch,
-  installNativeFetch,
-  type NativeHttpPlugin,
-} from './nativehttp.ts';
+import { setPlatform } from './index.ts';
+import { createNativeFetch, createRawNativeFetch, type NativeHttpPlugin } from './nativehttp.ts';
 
 interface Seen {
   method: string;
@@ -86,7 +83,7 @@ afterAll(async () => {
 
 afterEach(() => {
   seen.length = 0;
-  installNativeFetch(null);
+  setPlatform(null);
   vi.useRealTimers();
 });
 
@@ -284,32 +281,30 @@ describe('getLink over native HTTP', () => {
   });
 });
 
-describe('the installed native fetch', () => {
-  it('is the default of both clients: a GET ends at its whole deadline, the link resolution waits on', async () => {
+describe("the Android platform's HTTP", () => {
+  it('is what the app requests go through: a GET ends at its whole deadline, the link resolution waits on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const answers: ((response: HttpResponse) => void)[] = [];
     let link: ((answer: RawHttpAnswer) => void) | undefined;
-    installNativeFetch(
-      createNativeFetch({
+    setPlatform(
+      fakePlugins({
         request: () => new Promise<HttpResponse>((resolve) => answers.push(resolve)),
-      }),
-      createRawNativeFetch({ request: () => new Promise<RawHttpAnswer>((resolve) => (link = resolve)) }),
+        rawRequest: () => new Promise<RawHttpAnswer>((resolve) => (link = resolve)),
+      }).platform,
     );
-    const api = createApihelper({
-      contentBaseUrl: `${origin}/api/`,
-      channelListUrl: `${origin}/api/tele`,
-      remoteConfigUrl: `${origin}/api/config`,
-    });
-    const answered = api.fetchhCous();
-    const late = api.fetchhCous().then(
+    const answered = fetchhCous();
+    const late = fetchhCous().then(
       () => 'answered',
       (error: unknown) => error,
     );
-    const resolved = api.getLink('x');
+    const resolved = getLink('x');
     await vi.waitFor(() => expect([answers.length, link !== undefined]).toEqual([2, true]));
-    // Longer than the GET client's own 30 s receive deadline: the native connection keeps its own.
+    // Longer than the GET client's own 30 s receive deadline: the native connection keeps its own, so no
+    // abort of the client's stops the redirect from being followed.
     vi.advanceTimersByTime(59_000);
-    answers[0]!({ status: 200, headers: { 'Content-Type': 'application/json' }, url: '', data: [] });
+    answers[0]!({ status: 302, headers: { Location: '/api/moved.json' }, url: '', data: '' });
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]!({ status: 200, headers: { 'Content-Type': 'application/json' }, url: '', data: [] });
     expect(await answered).toEqual([]);
     vi.advanceTimersByTime(1_000);
     expect(await late).toBeInstanceOf(ReceiveTimeoutError);
@@ -336,13 +331,14 @@ describe('the installed native fetch', () => {
     ],
     [{ code: 'UnknownHostException', message: 'Unable to resolve host "content.test"' }, ConnectionError],
   ])('a native failure %j becomes %o', async (failure, type) => {
-    installNativeFetch(
-      createNativeFetch({
-        request: () => Promise.reject(Object.assign(new Error(failure.message), failure)),
-      }),
-    );
-    await expect(new ApiClient({ baseUrl: `${origin}/api/` }).get('country.json')).rejects.toBeInstanceOf(
-      type,
-    );
+    const { http } = fakePlugins({
+      request: () => Promise.reject(Object.assign(new Error(failure.message), failure)),
+    }).platform;
+    const client = new ApiClient({
+      baseUrl: `${origin}/api/`,
+      fetch: http.fetch,
+      ownTimeouts: http.ownTimeouts,
+    });
+    await expect(client.get('country.json')).rejects.toBeInstanceOf(type);
   });
 });

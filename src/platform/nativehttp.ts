@@ -6,9 +6,7 @@
 // Android version.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { PelorinHttpPlugin } from './httpplugin.ts';
-
-/** Same shape as the API client's fetch. */
-export type NativeFetch = (url: string, init: RequestInit) => Promise<Response>;
+import type { HttpFetch, PlatformHttp } from './types.ts';
 
 export const nativeConnectTimeoutMs = 40_000;
 export const nativeReceiveTimeoutMs = 30_000;
@@ -27,24 +25,6 @@ export class NativeReceiveTimeout extends Error {
 
 export interface NativeHttpPlugin {
   request(options: HttpOptions): Promise<HttpResponse>;
-}
-
-let installed: NativeFetch | null = null;
-let installedRaw: NativeFetch | null = null;
-
-/** The GET client's native fetch once the Android platform has installed it; null in a browser. */
-export function nativeFetch(): NativeFetch | null {
-  return installed;
-}
-
-/** The link resolution's native fetch once the Android platform has installed it; null in a browser. */
-export function rawNativeFetch(): NativeFetch | null {
-  return installedRaw;
-}
-
-export function installNativeFetch(fetch: NativeFetch | null, raw: NativeFetch | null = null): void {
-  installed = fetch;
-  installedRaw = raw;
 }
 
 const redirects = new Set([301, 302, 303, 307, 308]);
@@ -113,7 +93,7 @@ type Exchange = (request: {
  * Follows redirects over `exchange`: a GET up to `maxRedirects`; a POST only 303 See Other (as a GET
  * without the body), any other redirect being its answer.
  */
-function redirecting(exchange: Exchange): NativeFetch {
+function redirecting(exchange: Exchange): HttpFetch {
   return async (url, init) => {
     const method = (init.method ?? 'GET').toUpperCase();
     let current = {
@@ -141,7 +121,7 @@ function redirecting(exchange: Exchange): NativeFetch {
 }
 
 /** The API client's GETs over Capacitor's HTTP plugin, with the connection's own time-outs. */
-export function createNativeFetch(http: NativeHttpPlugin): NativeFetch {
+export function createNativeFetch(http: NativeHttpPlugin): HttpFetch {
   return redirecting(async (request) => {
     let answer: HttpResponse;
     try {
@@ -168,7 +148,7 @@ export function createNativeFetch(http: NativeHttpPlugin): NativeFetch {
  * The link resolution's POST over the app's own HTTP plugin: no time-out (the request waits as long as the
  * connection stays open), and the body exactly as the server sent it, whatever its content type.
  */
-export function createRawNativeFetch(http: PelorinHttpPlugin): NativeFetch {
+export function createRawNativeFetch(http: PelorinHttpPlugin): HttpFetch {
   return redirecting(async (request) => {
     const answer = await http.request({
       url: request.url,
@@ -184,4 +164,9 @@ export function createRawNativeFetch(http: PelorinHttpPlugin): NativeFetch {
     };
     return { status: answer.status, headers: answer.headers, response };
   });
+}
+
+/** The Android platform's HTTP: the GETs over Capacitor's plugin, the form POST over the app's own. */
+export function nativePlatformHttp(http: NativeHttpPlugin, raw: PelorinHttpPlugin): PlatformHttp {
+  return { fetch: createNativeFetch(http), ownTimeouts: true, postFetch: createRawNativeFetch(raw) };
 }

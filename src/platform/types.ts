@@ -110,8 +110,27 @@ export interface AdNetwork {
   ): () => void;
 }
 
+/** fetch's shape, as the app's HTTP clients call it. */
+export type HttpFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** How the handset makes the app's HTTP exchanges. */
+export interface PlatformHttp {
+  /** The GET client's exchanges: content, channel list and configuration. */
+  readonly fetch: HttpFetch;
+  /**
+   * Whether `fetch` keeps connect and receive time-outs of its own, as settings of its connection: the GET
+   * client then arms only its whole deadline. When false the client times the answer's start and the
+   * pauses in its body itself.
+   */
+  readonly ownTimeouts: boolean;
+  /** The link resolution's form POST, with no time-out: it waits as long as the connection stays open. */
+  readonly postFetch: HttpFetch;
+}
+
 export interface Platform {
   readonly kind: 'browser' | 'android';
+
+  readonly http: PlatformHttp;
 
   /** Whether the Android package is installed; false when the query fails or has no answer. */
   isAppInstalled(packageName: string): Promise<boolean>;
