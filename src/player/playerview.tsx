@@ -16,6 +16,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Ref
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
+import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';
@@ -101,6 +102,25 @@ function mediaHandle(player: MediaPlayerInstance): MediaHandle {
   };
 }
 
+/** What the taps on the picture reach of the player. */
+function tapTarget(player: MediaPlayerInstance): TapTarget {
+  return {
+    get currentTime() {
+      return player.currentTime;
+    },
+    set currentTime(time: number) {
+      player.currentTime = time;
+    },
+    get duration() {
+      return player.state.duration;
+    },
+    toggleControls: () => {
+      if (player.state.controlsVisible) player.controls.hide(0);
+      else player.controls.show();
+    },
+  };
+}
+
 type HlsModule = typeof import('hls.js');
 
 /** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, without referrers. */
@@ -121,25 +141,8 @@ function hlsProviderSetup(hls: HlsModule, startAt: number | null) {
   };
 }
 
-/** Two taps on the same side of the picture this close together make a double tap. */
-export const doubleTapMs = 300;
-const seekStepS = 10;
-const seekCueMs = 700;
 /** The speeds the settings menu's slider offers: 0.5x to 2x in quarters. */
 const playbackRates = { min: 0.5, max: 2, step: 0.25 };
-
-type TapSide = 'back' | 'middle' | 'forward';
-
-/** The third of the picture a tap fell on, from its place across the picture (0 to 1). */
-function tapSide(fraction: number): TapSide {
-  return fraction < 1 / 3 ? 'back' : fraction > 2 / 3 ? 'forward' : 'middle';
-}
-
-/** The cue of the last double-tap seek; `count` tells one from the next, so each shows anew. */
-interface SeekCue {
-  side: 'back' | 'forward';
-  count: number;
-}
 
 /** How far the stream got on screen, as the view sees it. */
 type Picture = 'none' | 'shown' | 'failed';
@@ -395,46 +398,12 @@ function StreamPlayer({
     const instance = player.current;
     const surface = instance?.el?.querySelector('[data-media-provider]');
     if (!instance || !surface) return;
-    const toggleControls = () => {
-      if (instance.state.controlsVisible) instance.controls.hide(0);
-      else instance.controls.show();
-    };
-    let single: ReturnType<typeof setTimeout> | undefined;
-    let cueTimer: ReturnType<typeof setTimeout> | undefined;
-    let lastTap: { at: number; side: TapSide } | null = null;
-    const onTap = (event: Event) => {
-      const { clientX, timeStamp } = event as MouseEvent;
-      const box = surface.getBoundingClientRect();
-      const side = tapSide((clientX - box.left) / box.width);
-      const double =
-        single !== undefined &&
-        lastTap !== null &&
-        side !== 'middle' &&
-        side === lastTap.side &&
-        timeStamp - lastTap.at <= doubleTapMs;
-      clearTimeout(single);
-      single = undefined;
-      if (double) {
-        lastTap = null;
-        const step = side === 'forward' ? seekStepS : -seekStepS;
-        const duration = Number.isFinite(instance.state.duration) ? instance.state.duration : Infinity;
-        instance.currentTime = Math.min(Math.max(instance.currentTime + step, 0), duration);
-        setCue((previous) => ({ side, count: (previous?.count ?? 0) + 1 }));
-        clearTimeout(cueTimer);
-        cueTimer = setTimeout(() => setCue(null), seekCueMs);
-        return;
-      }
-      lastTap = { at: timeStamp, side };
-      single = setTimeout(() => {
-        single = undefined;
-        toggleControls();
-      }, doubleTapMs);
-    };
+    const gestures = new PlayerGestures(tapTarget(instance), window, setCue);
+    const onTap = (event: Event) => gestures.tap(event as MouseEvent, surface.getBoundingClientRect());
     surface.addEventListener('click', onTap);
     return () => {
       surface.removeEventListener('click', onTap);
-      clearTimeout(single);
-      clearTimeout(cueTimer);
+      gestures.dispose();
     };
   }, []);
 
