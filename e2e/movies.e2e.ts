@@ -97,7 +97,7 @@ async function openCategory(page: Page): Promise<void> {
       .evaluate((element) => ({
         scrollLeft: element.scrollLeft,
         width: element.clientWidth,
-        classes: element.className,
+        classes: String(element.className),
         tab: (element.closest('.ion-page')?.querySelector('ion-segment') as { value?: unknown } | null)
           ?.value,
         tabs: [...element.querySelectorAll('ion-segment-content')].map((content) => {
@@ -117,7 +117,7 @@ async function openMovies(context: BrowserContext, options: OpenOptions = {}): P
   await tab.addInitScript(() => {
     const log = window as unknown as { fetchedUrls: string[] };
     log.fetchedUrls = [];
-    const fetch = window.fetch;
+    const fetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
       log.fetchedUrls.push(input instanceof Request ? input.url : String(input));
       return fetch(input, init);
