@@ -1,26 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { interstitialPlacementId } from '../config.ts';
-import { setPlatform } from '../platform/index.ts';
-import type {
-  AdNetwork,
-  BannerAdEvent,
-  InterstitialAdEvent,
-  NativeAdEvent,
-  Platform,
-} from '../platform/types.ts';
+import type { AdNetwork, BannerAdEvent, InterstitialAdEvent, NativeAdEvent } from '../platform/types.ts';
 import { getSettings, initSettings, type SettingsValue } from '../settings/store.ts';
-import {
-  _mountBanner,
-  _mountNative,
-  _resetAdType,
-  adType,
-  bannerOptions,
-  loadBannerType,
-  loadfbNative,
-  loadInterstitial,
-  watchInterstitials,
-  nativeOptions,
-} from './adshelper.tsx';
+import { AdsHelper, bannerOptions, nativeOptions } from './adshelper.ts';
 
 interface FakeInterstitial {
   placementId: string;
@@ -70,6 +52,8 @@ function fakeNetwork() {
 
 const container = {} as HTMLElement;
 let fake: ReturnType<typeof fakeNetwork>;
+/** A helper of its own for each test, on the app's settings store and the fake network. */
+let ads: AdsHelper;
 let lines: string[];
 
 beforeAll(async () => {
@@ -81,17 +65,19 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  _resetAdType();
   fake = fakeNetwork();
-  setPlatform({ ads: fake.network } as Partial<Platform> as Platform);
+  ads = helperOn(fake.network);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(null);
 });
+
+function helperOn(network: AdNetwork | null) {
+  return new AdsHelper({ adNetwork: () => network });
+}
 
 /** Stores "adstype"; a value of another type stands for a file changed from outside the app. */
 function store(value: SettingsValue) {
@@ -109,36 +95,33 @@ describe('the ad type', () => {
     ['absent', null, false],
   ])('stored as %s: interstitial and banner %s', (_name, stored, on) => {
     store(stored);
-    loadInterstitial();
-    const banner = loadBannerType();
+    ads.loadInterstitial();
     expect(fake.interstitials.length).toBe(on ? 1 : 0);
-    // The empty place is a plain element with no content; the banner place is a view of its own.
-    expect(banner.type === 'div').toBe(!on);
-    expect(loadfbNative().type).not.toBe('div');
+    expect(ads.isOn()).toBe(on);
   });
 
   it('is read once per process: a later change of the stored value has no effect', () => {
     store(1);
-    loadBannerType();
+    expect(ads.isOn()).toBe(true);
     store(2);
-    loadInterstitial();
+    ads.loadInterstitial();
     expect(fake.interstitials.length).toBe(1);
 
-    _resetAdType();
+    const next = helperOn(fake.network);
     store(0);
-    loadInterstitial();
+    next.loadInterstitial();
     store(1);
-    loadInterstitial();
-    expect(loadBannerType().type).toBe('div');
+    next.loadInterstitial();
+    expect(next.isOn()).toBe(false);
     expect(fake.interstitials.length).toBe(1);
   });
 
   it('of the wrong type is reported by the store once, whatever the number of placements', () => {
     store('1');
-    loadInterstitial();
-    loadBannerType();
-    loadBannerType();
-    expect(adType()).toBeNull();
+    ads.loadInterstitial();
+    ads.isOn();
+    ads.isOn();
+    expect(ads.adType()).toBeNull();
     expect(lines).toEqual(['settings: "adstype" holds a string, not an integer']);
   });
 });
@@ -147,7 +130,7 @@ describe('the interstitial', () => {
   beforeEach(() => store(1));
 
   it('asks for its placement, returns at once and shows the loaded ad after 5000 ms', () => {
-    loadInterstitial();
+    ads.loadInterstitial();
     const [load] = fake.interstitials;
     expect(load.placementId).toBe(interstitialPlacementId);
     expect(load.shows).toEqual([]);
@@ -156,8 +139,8 @@ describe('the interstitial', () => {
   });
 
   it('gives each of two overlapping loads its own show, in the order they load', () => {
-    loadInterstitial();
-    loadInterstitial();
+    ads.loadInterstitial();
+    ads.loadInterstitial();
     const [first, second] = fake.interstitials;
     second.load();
     expect([first.shows, second.shows]).toEqual([[], [5000]]);
@@ -166,7 +149,7 @@ describe('the interstitial', () => {
   });
 
   it('ignores every other event and prints nothing', () => {
-    loadInterstitial();
+    ads.loadInterstitial();
     const [load] = fake.interstitials;
     for (const type of ['error', 'displayed', 'dismissed', 'clicked', 'loggingImpression'] as const) {
       load.listener({ type, value: 'x' });
@@ -177,9 +160,9 @@ describe('the interstitial', () => {
 
   it('tells its watchers when the first one shows and when the last has gone, two stacked or not', () => {
     const seen: boolean[] = [];
-    const stop = watchInterstitials((shown) => seen.push(shown));
-    loadInterstitial();
-    loadInterstitial();
+    const stop = ads.watchInterstitials((shown) => seen.push(shown));
+    ads.loadInterstitial();
+    ads.loadInterstitial();
     const [first, second] = fake.interstitials;
     const send = (load: typeof first, type: 'displayed' | 'dismissed' | 'error') =>
       load!.listener({ type, value: 'x' });
@@ -191,7 +174,7 @@ describe('the interstitial', () => {
     send(first, 'dismissed');
     send(second, 'dismissed');
     expect(seen).toEqual([true, false]);
-    loadInterstitial();
+    ads.loadInterstitial();
     send(fake.interstitials[2], 'error');
     expect(seen).toEqual([true, false]);
     stop();
@@ -203,13 +186,15 @@ describe('the interstitial', () => {
   it('keeps a failed request away from the caller', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.network.loadInterstitial = () => Promise.reject(new Error('bridge gone'));
-    expect(() => loadInterstitial()).not.toThrow();
+    expect(() => ads.loadInterstitial()).not.toThrow();
     await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
   });
 
-  it('is not asked for without an ad network', () => {
-    setPlatform({ ads: null } as Partial<Platform> as Platform);
-    expect(() => loadInterstitial()).not.toThrow();
+  it('is not asked for without an ad network, nor are the banner and the native ad', () => {
+    const none = helperOn(null);
+    expect(() => none.loadInterstitial()).not.toThrow();
+    expect(none.mountBanner(container, () => {})).toBeUndefined();
+    expect(none.mountNative(container, () => {})).toBeUndefined();
   });
 });
 
@@ -218,7 +203,7 @@ describe('the banner and native listeners', () => {
 
   it('banner: asks for 320 by 50 without keep-alive and prints one line per event', () => {
     const open: boolean[] = [];
-    _mountBanner(fake.network, container, (o) => open.push(o));
+    ads.mountBanner(container, (o) => open.push(o));
     const [banner] = fake.banners;
     expect(banner.options).toEqual({ ...bannerOptions, width: 320, height: 50, keepAlive: false });
     for (const type of ['loaded', 'clicked', 'loggingImpression'] as const) banner.listener({ type, value });
@@ -234,19 +219,22 @@ describe('the banner and native listeners', () => {
   });
 
   it.each([
-    ['banner', _mountBanner, () => fake.banners[0]!.listener],
-    ['native ad', _mountNative, () => fake.natives[0]!.listener],
-  ])('%s: after an error the place stays collapsed, whatever comes later', (_name, mount, listener) => {
-    const open: boolean[] = [];
-    mount(fake.network, container, (o) => open.push(o));
-    listener()({ type: 'error', value: 'E' });
-    listener()({ type: 'loaded', value });
-    expect(open).toEqual([false]);
-  });
+    ['banner', 'mountBanner', () => fake.banners[0]!.listener],
+    ['native ad', 'mountNative', () => fake.natives[0]!.listener],
+  ] as const)(
+    '%s: after an error the place stays collapsed, whatever comes later',
+    (_name, mount, listener) => {
+      const open: boolean[] = [];
+      ads[mount](container, (o) => open.push(o));
+      listener()({ type: 'error', value: 'E' });
+      listener()({ type: 'loaded', value });
+      expect(open).toEqual([false]);
+    },
+  );
 
   it('native: asks with its parameter table and prints "Native Ad: <event> --> <value>"', () => {
     const open: boolean[] = [];
-    _mountNative(fake.network, container, (o) => open.push(o));
+    ads.mountNative(container, (o) => open.push(o));
     const [native] = fake.natives;
     expect(native.options).toMatchObject({
       adType: 'nativeAd',

@@ -1,7 +1,8 @@
 import { IonButton, IonSpinner } from '../ui/ionic.ts';
 import { Fragment, useCallback, useRef } from 'react';
 import { getLink } from '../apihelper/apihelper.ts';
-import { loadBannerType, loadfbNative, loadInterstitial } from '../apihelper/adshelper.tsx';
+import { loadInterstitial } from '../apihelper/adshelper.ts';
+import { loadBannerType, loadfbNative } from '../ui/adviews.tsx';
 import { CachedImage } from '../ui/cachedimage.tsx';
 import { AppBarPage } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';

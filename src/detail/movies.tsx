@@ -1,7 +1,8 @@
 // The category videos screen: the videos of one category or one country as a paged list, with a banner.
 import { fetchmovies } from '../apihelper/apihelper.ts';
-import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
+import { loadInterstitial } from '../apihelper/adshelper.ts';
 import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
+import { loadBannerType } from '../ui/adviews.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
 import type { Highlight } from '../model/movies.ts';
 import { AppBar } from '../ui/page.tsx';

@@ -1,7 +1,8 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
-import { loadBannerType, loadInterstitial } from '../apihelper/adshelper.tsx';
+import { loadInterstitial } from '../apihelper/adshelper.ts';
+import { loadBannerType } from '../ui/adviews.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Cate } from '../model/maincate.ts';

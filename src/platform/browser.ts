@@ -2,7 +2,7 @@
 // (`sim=th`, `apps=a.b.c,d.e.f`, `genuine=0`), so every branch of the launch gate can be tried in a browser.
 import { adNetworkUrl } from '../config.ts';
 import type { SettingsFiles } from '../settings/fileport.ts';
-import { createDemoAdNetwork } from './demoads.ts';
+import { createDemoAdNetwork } from './demoads/index.ts';
 import { launchTarget } from './linkschemes.ts';
 import type { ExplicitIntent, HttpFetch, LaunchMode, Orientation, Platform } from './types.ts';
 

@@ -9,12 +9,8 @@ import {
   type ComponentType,
   type RefObject,
 } from 'react';
-import {
-  loadBannerType,
-  loadfbNative,
-  loadInterstitial,
-  watchInterstitials,
-} from '../apihelper/adshelper.tsx';
+import { loadInterstitial, watchInterstitials } from '../apihelper/adshelper.ts';
+import { loadBannerType, loadfbNative } from '../ui/adviews.tsx';
 import { platform } from '../platform/index.ts';
 import { AppBar } from '../ui/page.tsx';
 import { BackInterceptorView } from '../ui/routeview.tsx';

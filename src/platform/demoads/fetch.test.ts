@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../server/demo.ts';
+import { startDemoServer, type RunningDemoServer } from '../../../server/demo.ts';
 import {
   AdLoadError,
   errorValue,
@@ -15,7 +15,7 @@ import {
   noFillCode,
   serverErrorCode,
   type AdFormat,
-} from './demoads.ts';
+} from './fetch.ts';
 
 const placement = '100000000000000_200000000000003';
 
