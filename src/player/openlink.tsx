@@ -7,7 +7,8 @@ import { showSnackbar } from '../ui/snackbar.ts';
 import { DefaultPlayer } from './player.tsx';
 
 export const linkRouteDeps: LinkRouteDeps = {
-  openPlayer: (title, link) => push(() => <DefaultPlayer title={title} link={link} />),
+  openPlayer: (title, link, source) =>
+    push(() => <DefaultPlayer title={title} link={link} source={source} />),
   launchUrl: (url, mode) => platform().launchUrl(url, mode),
   report: (error) => console.error(error),
   tell: (message) => showSnackbar(message),

@@ -15,6 +15,7 @@ import type { HlsConfig, LoaderContext } from 'hls.js';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
+import type { StreamSource } from '../ui/linkroute.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
@@ -43,24 +44,10 @@ const hlsConfig: Partial<HlsConfig> = {
     new Request(context.url, { ...init, referrerPolicy: 'no-referrer' }),
 };
 
-/** HLS by the link's path, else by the text "m3u8" anywhere in it, as the link routing does. */
-export function isHlsLink(uri: URL): boolean {
-  const path = uri.pathname.toLowerCase();
-  if (path.endsWith('.m3u8')) return true;
-  if (path.endsWith('.mp4')) return false;
-  return uri.href.includes('m3u8');
-}
-
-/** Loads hls.js ahead of a player for `link`, when the link is HLS. */
-export async function prepareFor(link: string): Promise<void> {
+/** Loads hls.js ahead of a player for `source`, when it is HLS. */
+export async function prepareFor(source: StreamSource): Promise<void> {
   prepareResume();
-  let uri: URL;
-  try {
-    uri = new URL(link);
-  } catch {
-    return;
-  }
-  if (isHlsLink(uri)) await loadHls();
+  if (source.kind === 'hls') await loadHls();
 }
 
 export interface PlayerViewProps {
@@ -242,8 +229,8 @@ type Source =
  * hls.js loaded first: the player would otherwise name the playlist in a <source> element that a
  * browser with HLS of its own (Chromium answers "maybe") starts to play before hls.js takes over.
  */
-function useSource(uri: URL | null): Source | null {
-  const hls = uri !== null && isHlsLink(uri);
+function useSource(stream: StreamSource): Source | null {
+  const hls = stream.kind === 'hls';
   const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(null);
   useEffect(() => {
     if (!hls) return;
@@ -261,10 +248,10 @@ function useSource(uri: URL | null): Source | null {
       live = false;
     };
   }, [hls]);
-  if (!uri) return { kind: 'unplayable' };
-  if (!hls) return { kind: 'mp4', src: uri.href };
+  if (stream.kind === 'none') return { kind: 'unplayable' };
+  if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
-  return loaded ? { kind: 'hls', src: uri.href, Hls: loaded.Hls } : null;
+  return loaded ? { kind: 'hls', src: stream.url.href, Hls: loaded.Hls } : null;
 }
 
 /** Whether `video` is playing and has more than a moment of picture buffered ahead. */
@@ -280,7 +267,7 @@ const failureText = (phase: RecoveryPhase, started: boolean) =>
   phase === 'reconnecting' ? liveStoppedText : started ? videoStoppedText : videoNotLoadedText;
 
 export function PlayerView(props: PlayerViewProps) {
-  const source = useSource(props.manager.controller.uri);
+  const source = useSource(props.manager.controller.source);
   const [, changed] = useReducer((n: number) => n + 1, 0);
   // One for the screen: it outlives each load of the stream, and its timers and listener go with it.
   const [recovery] = useState(() => new StreamRecovery(window, appConnectivity(), changed));
