@@ -22,8 +22,10 @@ export const landscapeOrientations: readonly Orientation[] = ['landscapeLeft', '
 export interface StreamController {
   /** The stream's URL and format; none for a link that is no http or https URL (the error icon shows). */
   readonly source: StreamSource;
-  /** Asked for as they are; a browser sends neither header and no referrer at all (see the view). */
+  /** Sent as far as a page can (see the view): an empty referer as no referrer; the web view keeps its own
+   * User-Agent. */
   readonly headers: ReadonlyMap<string, string>;
+  /** Asked for as they are; neither is a page's to choose: the web view and the system decide both. */
   readonly options: { readonly allowBackgroundPlayback: boolean; readonly mixWithOthers: boolean };
 }
 

@@ -38,11 +38,18 @@ const hlsConfig: Partial<HlsConfig> = {
   backBufferLength: 30,
   maxBufferLength: 30,
   maxMaxBufferLength: 60,
-  // A browser may not send the empty Referer and User-Agent the player is asked for; sending no
-  // referrer at all is the nearest it allows.
-  fetchSetup: (context: LoaderContext, init: RequestInit) =>
-    new Request(context.url, { ...init, referrerPolicy: 'no-referrer' }),
 };
+
+/**
+ * The stream's request headers as far as a page can send them. A browser sends no Referer header of a
+ * page's choosing, but an empty one is a request without a referrer. User-Agent is left to the web view,
+ * which keeps its own (Chromium drops the header from a page's request).
+ */
+function fetchSetup(headers: ReadonlyMap<string, string>): HlsConfig['fetchSetup'] {
+  const noReferrer = headers.get('referer') === '';
+  return (context: LoaderContext, init: RequestInit) =>
+    new Request(context.url, noReferrer ? { ...init, referrerPolicy: 'no-referrer' } : init);
+}
 
 /** Loads hls.js ahead of a player for `source`, when it is HLS. */
 export async function prepareFor(source: StreamSource): Promise<void> {
@@ -110,15 +117,16 @@ function tapTarget(player: MediaPlayerInstance): TapTarget {
 
 type HlsModule = typeof import('hls.js');
 
-/** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, without referrers. */
-function hlsProviderSetup(hls: HlsModule, startAt: number | null) {
+/** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, with the headers. */
+function hlsProviderSetup(hls: HlsModule, headers: ReadonlyMap<string, string>, startAt: number | null) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
-    // The fetch loader, so that every playlist and segment request goes out without a referrer. A stream
+    // The fetch loader, so that every playlist and segment request carries the stream's headers. A stream
     // loaded again after a failure starts loading where it was: a seek alone would race hls.js's own
     // start at the beginning.
     provider.config = {
       ...hlsConfig,
+      fetchSetup: fetchSetup(headers),
       ...quickStartHlsConfig(hls),
       loader: hls.FetchLoader,
       ...(startAt !== null ? { startPosition: startAt } : {}),
@@ -403,9 +411,10 @@ function StreamPlayer({
   }, [manager, isTopRoute]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
+  const headers = manager.controller.headers;
   const onProviderChange = useMemo(
-    () => (Hls ? hlsProviderSetup(Hls, resumeAt) : undefined),
-    [Hls, resumeAt],
+    () => (Hls ? hlsProviderSetup(Hls, headers, resumeAt) : undefined),
+    [Hls, headers, resumeAt],
   );
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
