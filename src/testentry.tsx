@@ -7,6 +7,7 @@ import { push } from './ui/routestack.ts';
 import { DetailScreen } from './detail/detail.tsx';
 import { detailRoutes } from './routes/player.ts';
 import { DefaultPlayer } from './player/player.tsx';
+import { streamSource } from './ui/linkroute.ts';
 import { InAppWebView } from './ui/webview.tsx';
 import { loadInterstitial } from './apihelper/adshelper.ts';
 import { loadBannerType, loadfbNative } from './ui/adviews.tsx';
@@ -97,7 +98,11 @@ const screens: Record<string, (q: URLSearchParams) => ReactNode> = {
       routes={detailRoutes}
     />
   ),
-  player: (q) => <DefaultPlayer title={q.get('title') ?? ''} link={q.get('link') ?? ''} />,
+  player: (q) => {
+    // Opened here by its link alone: the player reads whatever stream it names.
+    const link = q.get('link') ?? '';
+    return <DefaultPlayer title={q.get('title') ?? ''} link={link} source={streamSource(link)} />;
+  },
   webview: (q) => <InAppWebView url={q.get('url') ?? ''} />,
   ads: () => <AdsTestPage />,
   crash: () => <CrashTestPage />,

@@ -57,7 +57,8 @@ function screen(link: string, base = () => contentBaseUrl) {
     },
     loadInterstitial: () => log.push('interstitial'),
     openPlayer: (title, l) => players.push(`${title} ${l}`),
-    preparePlayer: (l) => prepared.push(l),
+    preparePlayer: (source) =>
+      prepared.push(source.kind === 'none' ? 'none' : `${source.kind} ${source.url.href}`),
     launchUrl: async (url: string, _mode: LaunchMode) => {
       launched.push(url);
       return true;
@@ -90,22 +91,22 @@ describe('_DetailScreenState', () => {
   });
 
   it.each([
-    ['https://v.test/ocean', 'https://media.test/hls/ocean/index.m3u8', 'player'],
-    ['https://v.test/sunrise', 'https://media.test/clips/sunrise.mp4', 'player'],
-    ['https://v.test/both', 'https://media.test/m3u8/clip.mp4', 'player'],
+    ['https://v.test/ocean', 'https://media.test/hls/ocean/index.m3u8', 'hls'],
+    ['https://v.test/sunrise', 'https://media.test/clips/sunrise.mp4', 'mp4'],
+    ['https://v.test/both', 'https://media.test/m3u8/clip.mp4', 'mp4'],
     ['https://v.test/guide', 'https://media.test/pages/watch-guide.html', 'web view'],
-  ])('resolves %s to %s, and Watch opens the %s', async (link, resolved, where) => {
+  ])('resolves %s to %s, and Watch opens it (%s)', async (link, resolved, where) => {
     const s = screen(link);
     s.state.initState();
     await waitFor(() => s.state.resolvedLink !== null);
     expect(s.state.resolvedLink).toBe(resolved);
     expect(s.redraws()).toBe(1);
-    // The player's code is fetched as soon as the link is known to play in it.
-    expect(s.prepared).toEqual(where === 'player' ? [resolved] : []);
+    // The player's code is fetched as soon as the link is known to play in it, hls.js only for HLS.
+    expect(s.prepared).toEqual(where === 'web view' ? [] : [`${where} ${resolved}`]);
     s.state.onWatch();
     s.state.onWatch();
     await new Promise((r) => setTimeout(r, 0));
-    if (where === 'player') {
+    if (where !== 'web view') {
       expect(s.players).toEqual([`Ocean 1 ${resolved}`, `Ocean 1 ${resolved}`]);
       expect(s.launched).toEqual([]);
     } else {

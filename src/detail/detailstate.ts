@@ -1,6 +1,13 @@
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
-import type { LaunchMode } from '../platform/types.ts';
-import { _launchInWebView, canOpen, isPlayable, routeLink, type LinkUri } from '../ui/linkroute.ts';
+import {
+  _launchInWebView,
+  classify,
+  routeLink,
+  type LinkRouteDeps,
+  type LinkTarget,
+  type LinkUri,
+  type StreamSource,
+} from '../ui/linkroute.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 
 export interface DetailScreenProps {
@@ -10,17 +17,11 @@ export interface DetailScreenProps {
   img: string;
 }
 
-export interface DetailScreenDeps {
+export interface DetailScreenDeps extends LinkRouteDeps {
   getLink(link: string): Promise<string>;
   loadInterstitial(): void;
-  openPlayer(title: string, link: string): void;
   /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
-  preparePlayer(link: string): void;
-  launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
-  /** Where failures nobody waits for go: the console in the app. */
-  report(error: unknown): void;
-  /** A short message to the viewer: the snackbar in the app. */
-  tell(message: string): void;
+  preparePlayer(source: StreamSource): void;
   /** Resolves again, once, when the connection returns after a failure. */
   connectivity?: Connectivity;
 }
@@ -42,6 +43,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   /** The answer of link resolution; null until one arrives. */
   resolvedLink: string | null = null;
   status: WatchStatus = 'resolving';
+  /** Where Watch takes `resolvedLink`, judged once when it arrives. */
+  #target: LinkTarget = { kind: 'absent' };
   readonly #deps: DetailScreenDeps;
   #generation = 0;
   #stopRetrying: (() => void) | null = null;
@@ -77,12 +80,14 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       throw error;
     }
     if (!this.mounted || generation !== this.#generation) return;
+    const target = classify(answer);
     this.setState(() => {
       this.resolvedLink = answer;
-      this.status = canOpen(answer) ? 'ready' : 'unusable';
+      this.#target = target;
+      this.status = target.kind === 'refused' ? 'unusable' : 'ready';
     });
     // Watch then only mounts the player, which is already here.
-    if (this.status === 'ready' && isPlayable(answer)) this.#deps.preparePlayer(answer);
+    if (target.kind === 'player') this.#deps.preparePlayer(target.source);
   }
 
   _launchInWebView(uri: LinkUri): Promise<void> {
@@ -91,7 +96,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   /** The Watch button: nothing while the link is being resolved; after a failure it resolves again. */
   readonly onWatch = (): void => {
-    if (this.status === 'ready') routeLink(this.resolvedLink, this.widget.title, this.#deps);
+    if (this.status === 'ready') routeLink(this.#target, this.widget.title, this.#deps);
     else if (this.status !== 'resolving') this.getPly().catch(this.#deps.report);
   };
 }

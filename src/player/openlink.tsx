@@ -1,19 +1,15 @@
 // The link routing rule wired to the app: the player screen and the handset's URL launcher. It lives with
 // the player because it opens that screen; the detail screen and the channel list use it from here.
 import { platform } from '../platform/index.ts';
-import { routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
+import type { LinkRouteDeps } from '../ui/linkroute.ts';
 import { push } from '../ui/routestack.ts';
 import { showSnackbar } from '../ui/snackbar.ts';
 import { DefaultPlayer } from './player.tsx';
 
 export const linkRouteDeps: LinkRouteDeps = {
-  openPlayer: (title, link) => push(() => <DefaultPlayer title={title} link={link} />),
+  openPlayer: (title, link, source) =>
+    push(() => <DefaultPlayer title={title} link={link} source={source} />),
   launchUrl: (url, mode) => platform().launchUrl(url, mode),
   report: (error) => console.error(error),
   tell: (message) => showSnackbar(message),
 };
-
-/** A tap on a link: plays it, opens it in the in-app web view, or does nothing when it is absent. */
-export function openLink(link: string | null | undefined, title: string): void {
-  routeLink(link, title, linkRouteDeps);
-}

@@ -18,6 +18,7 @@ import { showSnackbar } from '../ui/snackbar.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
+import type { StreamSource } from '../ui/linkroute.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
@@ -31,10 +32,10 @@ const loadPlayerView = cachedLoader(() => import('./playerview.tsx'));
 
 /**
  * Fetches and runs the player's code before the player opens, so that opening it only mounts it: the
- * player view, and hls.js as well when `link` is HLS. Nothing of the stream is fetched.
+ * player view, and hls.js as well when `source` is HLS. Nothing of the stream is fetched.
  */
-export function preparePlayer(link: string): void {
-  unawaited(loadPlayerView().then((view) => view.prepareFor(link)));
+export function preparePlayer(source: StreamSource): void {
+  unawaited(loadPlayerView().then((view) => view.prepareFor(source)));
 }
 
 type PlayerState = _DefaultPlayerState<StreamPlayerManager>;

@@ -3,7 +3,7 @@ import { StreamPlayerManager, type MediaHandle } from './playermanager.ts';
 import type { StreamController } from './playerstate.ts';
 
 const controller: StreamController = {
-  uri: new URL('http://127.0.0.1:9/media/clips/sunrise.mp4'),
+  source: { kind: 'mp4', url: new URL('http://127.0.0.1:9/media/clips/sunrise.mp4') },
   headers: new Map(),
   options: { allowBackgroundPlayback: true, mixWithOthers: false },
 };

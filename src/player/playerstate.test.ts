@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ExplicitIntent, Platform } from '../platform/types.ts';
+import { streamSource } from '../ui/linkroute.ts';
 import {
   _DefaultPlayerState,
   fullScreenOrientations,
@@ -77,7 +78,7 @@ function setup({ link: shown = link, installed = async () => false, launch = asy
   } as unknown as Platform;
   let manager: FakeManager | null = null;
   const state = new _DefaultPlayerState(
-    { title: 'Sunrise', link: shown },
+    { title: 'Sunrise', link: shown, source: streamSource(shown) },
     {
       platform: () => handset,
       loadInterstitial: () => log.push('interstitial'),
@@ -117,9 +118,9 @@ describe('opening and closing the player screen', () => {
     ]);
   });
 
-  it('gives the player the parsed link, the empty headers in order and the playback options', () => {
+  it('gives the player the stream it was handed, the empty headers in order and the playback options', () => {
     const { manager } = setup();
-    expect(manager.controller.uri?.href).toBe(link);
+    expect(manager.controller.source).toEqual({ kind: 'mp4', url: new URL(link) });
     expect([...manager.controller.headers]).toEqual([
       ['referer', ''],
       ['User-Agent', ''],
@@ -134,7 +135,7 @@ describe('opening and closing the player screen', () => {
     'content://media/x.m3u8',
     'data:application/vnd.apple.mpegurl,x.m3u8',
   ])('gives no source for %j, so the player shows its error', (link) => {
-    expect(setup({ link }).manager.controller.uri).toBeNull();
+    expect(setup({ link }).manager.controller.source).toEqual({ kind: 'none' });
   });
 
   it('releases the manager once on dispose and lets the screen dim, without restoring orientations', () => {

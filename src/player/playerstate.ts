@@ -1,12 +1,15 @@
 // The player screen's rules: the stream it plays, pausing with its visibility, full screen and the download
 // hand-off. The player library and React stay outside, behind `PlayerManager` and the view.
 import type { ExplicitIntent, Orientation, Platform } from '../platform/types.ts';
+import type { StreamSource } from '../ui/linkroute.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { unawaited } from '../lib/unawaited.ts';
 
 export interface DefaultPlayerProps {
   title: string;
   link: string;
+  /** The stream `link` names, as the link routing rule judged it: the player does not read the link again. */
+  source: StreamSource;
 }
 
 export const downloadManagerPackage = 'com.dv.adm';
@@ -17,10 +20,12 @@ export const landscapeOrientations: readonly Orientation[] = ['landscapeLeft', '
 
 /** What the player is given for one network stream. */
 export interface StreamController {
-  /** The parsed link, or null when the link is not a URI: the player then shows its error icon. */
-  readonly uri: URL | null;
-  /** Asked for as they are; a browser sends neither header and no referrer at all (see the view). */
+  /** The stream's URL and format; none for a link that is no http or https URL (the error icon shows). */
+  readonly source: StreamSource;
+  /** Sent as far as a page can (see the view): an empty referer as no referrer; the web view keeps its own
+   * User-Agent. */
   readonly headers: ReadonlyMap<string, string>;
+  /** Asked for as they are; neither is a page's to choose: the web view and the system decide both. */
   readonly options: { readonly allowBackgroundPlayback: boolean; readonly mixWithOthers: boolean };
 }
 
@@ -63,16 +68,6 @@ export function fullScreenOrientations(size: VideoSize | null): readonly Orienta
   return width >= height ? landscapeOrientations : portraitOrientations;
 }
 
-/** The stream's URL; null for a link that is not an absolute http or https URI, which never becomes a source. */
-export function parseLink(link: string): URL | null {
-  try {
-    const url = new URL(link);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 export class _DefaultPlayerState<
   M extends PlayerManager = PlayerManager,
 > extends ScreenState<DefaultPlayerProps> {
@@ -88,7 +83,7 @@ export class _DefaultPlayerState<
   constructor(widget: DefaultPlayerProps, deps: DefaultPlayerDeps<M>) {
     super(widget);
     this.#deps = deps;
-    this._loadPlayer(widget.link);
+    this._loadPlayer(widget.source);
   }
 
   /** Whether the last pause came from the visibility rule; cleared by any start of playback. */
@@ -100,13 +95,13 @@ export class _DefaultPlayerState<
     return this.#fullScreen;
   }
 
-  _loadPlayer(link: string): void {
+  _loadPlayer(source: StreamSource): void {
     const headers = new Map([
       ['referer', ''],
       ['User-Agent', ''],
     ]);
     const controller: StreamController = {
-      uri: parseLink(link),
+      source,
       headers,
       options: { allowBackgroundPlayback: true, mixWithOthers: false },
     };

@@ -15,6 +15,7 @@ import type { HlsConfig, LoaderContext } from 'hls.js';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
+import type { StreamSource } from '../ui/linkroute.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
@@ -37,30 +38,23 @@ const hlsConfig: Partial<HlsConfig> = {
   backBufferLength: 30,
   maxBufferLength: 30,
   maxMaxBufferLength: 60,
-  // A browser may not send the empty Referer and User-Agent the player is asked for; sending no
-  // referrer at all is the nearest it allows.
-  fetchSetup: (context: LoaderContext, init: RequestInit) =>
-    new Request(context.url, { ...init, referrerPolicy: 'no-referrer' }),
 };
 
-/** HLS by the link's path, else by the text "m3u8" anywhere in it, as the link routing does. */
-export function isHlsLink(uri: URL): boolean {
-  const path = uri.pathname.toLowerCase();
-  if (path.endsWith('.m3u8')) return true;
-  if (path.endsWith('.mp4')) return false;
-  return uri.href.includes('m3u8');
+/**
+ * The stream's request headers as far as a page can send them. A browser sends no Referer header of a
+ * page's choosing, but an empty one is a request without a referrer. User-Agent is left to the web view,
+ * which keeps its own (Chromium drops the header from a page's request).
+ */
+function fetchSetup(headers: ReadonlyMap<string, string>): HlsConfig['fetchSetup'] {
+  const noReferrer = headers.get('referer') === '';
+  return (context: LoaderContext, init: RequestInit) =>
+    new Request(context.url, noReferrer ? { ...init, referrerPolicy: 'no-referrer' } : init);
 }
 
-/** Loads hls.js ahead of a player for `link`, when the link is HLS. */
-export async function prepareFor(link: string): Promise<void> {
+/** Loads hls.js ahead of a player for `source`, when it is HLS. */
+export async function prepareFor(source: StreamSource): Promise<void> {
   prepareResume();
-  let uri: URL;
-  try {
-    uri = new URL(link);
-  } catch {
-    return;
-  }
-  if (isHlsLink(uri)) await loadHls();
+  if (source.kind === 'hls') await loadHls();
 }
 
 export interface PlayerViewProps {
@@ -123,15 +117,16 @@ function tapTarget(player: MediaPlayerInstance): TapTarget {
 
 type HlsModule = typeof import('hls.js');
 
-/** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, without referrers. */
-function hlsProviderSetup(hls: HlsModule, startAt: number | null) {
+/** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, with the headers. */
+function hlsProviderSetup(hls: HlsModule, headers: ReadonlyMap<string, string>, startAt: number | null) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
-    // The fetch loader, so that every playlist and segment request goes out without a referrer. A stream
+    // The fetch loader, so that every playlist and segment request carries the stream's headers. A stream
     // loaded again after a failure starts loading where it was: a seek alone would race hls.js's own
     // start at the beginning.
     provider.config = {
       ...hlsConfig,
+      fetchSetup: fetchSetup(headers),
       ...quickStartHlsConfig(hls),
       loader: hls.FetchLoader,
       ...(startAt !== null ? { startPosition: startAt } : {}),
@@ -242,8 +237,8 @@ type Source =
  * hls.js loaded first: the player would otherwise name the playlist in a <source> element that a
  * browser with HLS of its own (Chromium answers "maybe") starts to play before hls.js takes over.
  */
-function useSource(uri: URL | null): Source | null {
-  const hls = uri !== null && isHlsLink(uri);
+function useSource(stream: StreamSource): Source | null {
+  const hls = stream.kind === 'hls';
   const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(null);
   useEffect(() => {
     if (!hls) return;
@@ -261,10 +256,10 @@ function useSource(uri: URL | null): Source | null {
       live = false;
     };
   }, [hls]);
-  if (!uri) return { kind: 'unplayable' };
-  if (!hls) return { kind: 'mp4', src: uri.href };
+  if (stream.kind === 'none') return { kind: 'unplayable' };
+  if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
-  return loaded ? { kind: 'hls', src: uri.href, Hls: loaded.Hls } : null;
+  return loaded ? { kind: 'hls', src: stream.url.href, Hls: loaded.Hls } : null;
 }
 
 /** Whether `video` is playing and has more than a moment of picture buffered ahead. */
@@ -280,7 +275,7 @@ const failureText = (phase: RecoveryPhase, started: boolean) =>
   phase === 'reconnecting' ? liveStoppedText : started ? videoStoppedText : videoNotLoadedText;
 
 export function PlayerView(props: PlayerViewProps) {
-  const source = useSource(props.manager.controller.uri);
+  const source = useSource(props.manager.controller.source);
   const [, changed] = useReducer((n: number) => n + 1, 0);
   // One for the screen: it outlives each load of the stream, and its timers and listener go with it.
   const [recovery] = useState(() => new StreamRecovery(window, appConnectivity(), changed));
@@ -416,9 +411,10 @@ function StreamPlayer({
   }, [manager, isTopRoute]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
+  const headers = manager.controller.headers;
   const onProviderChange = useMemo(
-    () => (Hls ? hlsProviderSetup(Hls, resumeAt) : undefined),
-    [Hls, resumeAt],
+    () => (Hls ? hlsProviderSetup(Hls, headers, resumeAt) : undefined),
+    [Hls, headers, resumeAt],
   );
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.

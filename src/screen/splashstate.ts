@@ -8,7 +8,7 @@ import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connect
 import { unawaited } from '../lib/unawaited.ts';
 import type { SettingsStore } from '../settings/store.ts';
 import { ScreenState } from '../ui/screenstate.ts';
-import { routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
+import { classify, routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
 
 export interface SplashScreenDeps extends LinkRouteDeps {
   fetchmmTele(): Promise<Cate[]>;
@@ -135,6 +135,6 @@ export class _SplashScreenState extends ScreenState {
 
   /** A tap on a channel's row: plays its stream or opens its page. */
   readonly openChannel = (channel: Cate): void => {
-    routeLink(channel.link, channel.title, this.#deps);
+    routeLink(classify(channel.link), channel.title, this.#deps);
   };
 }

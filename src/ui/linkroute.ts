@@ -1,5 +1,6 @@
-// The link routing rule: where a link goes when the user taps it. Shared by the detail screen and the
-// channel list, so that both play and open exactly the same links.
+// The link routing rule: where a link goes when the user taps it. The detail screen and the channel list
+// judge a link once, here, and hand the judgement on to the router and the player, so that all of them
+// play and open exactly the same links, the same way.
 import type { LaunchMode } from '../platform/types.ts';
 
 /** A link refused before anything opens, e.g. a scheme the in-app web view must never load. */
@@ -45,9 +46,23 @@ export class LinkUri {
   }
 }
 
+/** The stream the player is given: its URL and format, or none for a link that is no absolute http(s) URL. */
+export type StreamSource = { kind: 'mp4' | 'hls'; url: URL } | { kind: 'none' };
+
+/**
+ * Where a link goes, judged once: nowhere (absent), refused with the error that says why, the in-app web
+ * view, or the player with the stream it names. Everything that routes, opens or prepares for a link
+ * takes this instead of reading the link again.
+ */
+export type LinkTarget =
+  | { kind: 'absent' }
+  | { kind: 'refused'; error: ArgumentError | UriFormatError }
+  | { kind: 'web'; uri: LinkUri }
+  | { kind: 'player'; link: string; source: StreamSource };
+
 /** What a tap needs from outside: the player, the URL launcher, and where its failures go. */
 export interface LinkRouteDeps {
-  openPlayer(title: string, link: string): void;
+  openPlayer(title: string, link: string, source: StreamSource): void;
   launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
   /** Nobody waits for a tap, so its failures end here (the console in the app). */
   report(error: unknown): void;
@@ -58,58 +73,86 @@ export interface LinkRouteDeps {
 /** What the viewer reads when a tapped link is refused or cannot be opened. */
 export const cannotOpenText = 'This link cannot be opened.';
 
-/** Whether a link names an MP4 file or an HLS playlist: a plain, case-sensitive substring test. */
-export function isPlayable(link: string): boolean {
-  return link.includes('mp4') || link.includes('m3u8');
-}
-
 /** The scheme a link names, lower-cased, or null for a relative reference. */
 function schemeOf(link: string): string | null {
   return schemePrefix.exec(link)?.[0].slice(0, -1).toLowerCase() ?? null;
 }
 
-/**
- * Whether a tap on `link` would open something: a stream that may play, or an http or https page. "data"
- * (the server's word for a link it does not know), another scheme or a link that is no URI would not.
- */
-export function canOpen(link: string): boolean {
-  const scheme = schemeOf(link);
-  if (isPlayable(link)) return scheme === null || scheme === 'http' || scheme === 'https';
+/** HLS by the URL's path, else by the text "m3u8" anywhere in it; MP4 otherwise. */
+function streamFormat(url: URL): 'mp4' | 'hls' {
+  const path = url.pathname.toLowerCase();
+  if (path.endsWith('.m3u8')) return 'hls';
+  if (path.endsWith('.mp4')) return 'mp4';
+  return url.href.includes('m3u8') ? 'hls' : 'mp4';
+}
+
+/** The stream `link` names; a link that is no absolute http or https URL never becomes a source. */
+export function streamSource(link: string): StreamSource {
+  let url: URL;
   try {
-    const uri = LinkUri.parse(link);
-    return uri.scheme === 'http' || uri.scheme === 'https';
+    url = new URL(link);
   } catch {
-    return false;
+    return { kind: 'none' };
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'none' };
+  return { kind: streamFormat(url), url };
+}
+
+/** Why the in-app web view must not open `uri`, or null when it may. */
+function webViewRefusal(uri: LinkUri): ArgumentError | null {
+  return uri.scheme === 'http' || uri.scheme === 'https'
+    ? null
+    : new ArgumentError(`Only http and https links open in the in-app web view: ${uri}`);
 }
 
 /**
- * Applies the rule to a tapped link: absent does nothing; MP4 and HLS push one more player; anything else
- * opens in the in-app web view, without waiting for it. A link refused or not opened says so to the viewer.
+ * The link routing rule. A link holding "mp4" or "m3u8" (a plain, case-sensitive substring test) plays,
+ * unless it names a scheme other than http or https; a relative one opens the player too, which then has
+ * no source. Any other link opens in the in-app web view when it is an http or https URI. "data" (the
+ * server's word for a link it does not know), another scheme, or a link that is no URI is refused.
  */
-export function routeLink(link: string | null | undefined, title: string, deps: LinkRouteDeps): void {
-  if (link === null || link === undefined) return;
-  const refused = (error: unknown) => {
-    deps.report(error);
-    deps.tell(cannotOpenText);
-  };
-  if (isPlayable(link)) {
+export function classify(link: string | null | undefined): LinkTarget {
+  if (link === null || link === undefined) return { kind: 'absent' };
+  if (link.includes('mp4') || link.includes('m3u8')) {
     // "mp4" anywhere in a javascript:, intent:, file:, content: or data: link must not make it a source.
-    if (!canOpen(link)) {
-      refused(new ArgumentError(`Only http and https links play: ${link}`));
-      return;
+    const scheme = schemeOf(link);
+    if (scheme !== null && scheme !== 'http' && scheme !== 'https') {
+      return { kind: 'refused', error: new ArgumentError(`Only http and https links play: ${link}`) };
     }
-    deps.openPlayer(title, link);
-    return;
+    return { kind: 'player', link, source: streamSource(link) };
   }
   let uri: LinkUri;
   try {
     uri = LinkUri.parse(link);
   } catch (error) {
-    refused(error);
-    return;
+    return { kind: 'refused', error: error as UriFormatError };
   }
-  _launchInWebView(uri, deps.launchUrl).catch(refused);
+  const refusal = webViewRefusal(uri);
+  return refusal ? { kind: 'refused', error: refusal } : { kind: 'web', uri };
+}
+
+/**
+ * Acts on a tapped link as `classify` judged it: absent does nothing; MP4 and HLS push one more player; a
+ * page opens in the in-app web view, without waiting for it. A link refused or not opened says so to the
+ * viewer.
+ */
+export function routeLink(target: LinkTarget, title: string, deps: LinkRouteDeps): void {
+  const refused = (error: unknown) => {
+    deps.report(error);
+    deps.tell(cannotOpenText);
+  };
+  switch (target.kind) {
+    case 'absent':
+      return;
+    case 'refused':
+      refused(target.error);
+      return;
+    case 'player':
+      deps.openPlayer(title, target.link, target.source);
+      return;
+    case 'web':
+      _launchInWebView(target.uri, deps.launchUrl).catch(refused);
+  }
 }
 
 /**
@@ -120,8 +163,7 @@ export async function _launchInWebView(
   uri: LinkUri,
   launchUrl: (url: string, mode: LaunchMode) => Promise<boolean>,
 ): Promise<void> {
-  if (uri.scheme !== 'http' && uri.scheme !== 'https') {
-    throw new ArgumentError(`Only http and https links open in the in-app web view: ${uri}`);
-  }
+  const refusal = webViewRefusal(uri);
+  if (refusal) throw refusal;
   if (!(await launchUrl(uri.toString(), 'inAppWebView'))) throw new LaunchError('Could not launch ' + uri);
 }
