@@ -314,12 +314,15 @@ describe('receive time-out', () => {
   });
 
   it('lets a slow body through as long as it never pauses for the whole time-out', async () => {
+    // The body takes longer than the time-out, each pause a small part of it: a busy machine may stretch
+    // a pause by a good deal without its reaching the time-out.
+    const slowTimeout = 1000;
     const pieces: Piece[] = [{ data: '[' + videoJson }];
-    for (let i = 0; i < 5; i++) pieces.push({ data: ',' + videoJson, delayMs: 60 });
+    for (let i = 0; i < 19; i++) pieces.push({ data: ',' + videoJson, delayMs: 60 });
     pieces.push({ data: ']', delayMs: 60 });
     answer = () => ({ pieces });
-    const list = await helperFor({ receiveTimeoutMs: timeout }).fetchhighlight(1);
-    expect(list).toHaveLength(6);
+    const list = await helperFor({ receiveTimeoutMs: slowTimeout }).fetchhighlight(1);
+    expect(list).toHaveLength(20);
   });
 
   it('stops its timer once the call is over, whatever the outcome', async () => {
