@@ -60,7 +60,7 @@ const timeout = 120_000;
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
 /** Runs `app` and `reference` `runs` times, alternating which goes first. */
@@ -436,7 +436,7 @@ async function scrollFigures(browser: Browser, site: BenchSite, options: FigureO
     options.progress?.(`scroll: ${JSON.stringify(run)}`);
     runs.push(run);
   }
-  const videos = Math.min(runs[0].pages * 20, 10_000).toLocaleString('en');
+  const videos = Math.min(runs[0]!.pages * 20, 10_000).toLocaleString('en');
   const row = (
     figure: string,
     unit: Unit,

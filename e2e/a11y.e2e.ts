@@ -81,14 +81,14 @@ describe('accessibility of every screen', () => {
 
   it("a category's videos, a video's detail page, and the player", async () => {
     const page = await open('?sim=th', 'Zembrata');
-    const group = catalogue.categories[0];
+    const group = catalogue.categories[0]!;
     await tabHost(page, 'Categories').click();
     await visiblePage(page).getByRole('button', { name: group.title, exact: true }).click();
     await expect.poll(() => title(page).textContent()).toBe(group.title);
     await expect.poll(() => visiblePage(page).locator('.pelorin-tile').count()).toBeGreaterThan(0);
     expect(await violations(page)).toEqual([]);
 
-    const video = group.videos[0];
+    const video = group.videos[0]!;
     await visiblePage(page)
       .getByRole('button', { name: `${video.title}, ${video.duration}` })
       .click();

@@ -16,7 +16,7 @@ const bannerPlacement = '100000000000000_200000000000001';
 const nativePlacement = '100000000000000_200000000000003';
 
 /** Opens the ad test screen with "adstype" stored as given, as an earlier start would have left it. */
-async function openAds(context: BrowserContext, adstype: number, prepare?: (page: Page) => unknown) {
+async function openAds(context: BrowserContext, adstype: number, prepare?: (page: Page) => Promise<void>) {
   await storeSettings(context, { adstype });
   const page = await context.newPage();
   await prepare?.(page);
@@ -136,7 +136,7 @@ describe('ad placements in the browser', () => {
 
   it('with ad type 2 leaves both banner places empty and asks for no interstitial; the native ad shows', async () => {
     const requested: string[] = [];
-    const app = await openAds(handset.context, 2, (page) => {
+    const app = await openAds(handset.context, 2, async (page) => {
       page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     });
     const { page } = app;

@@ -32,7 +32,7 @@ describe('the bench', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(row.values, row.figure).toEqual([expect.any(Number)]);
-      expect(Number.isFinite(row.values[0]) && row.values[0] >= 0, `${row.figure}: ${row.values[0]}`).toBe(
+      expect(Number.isFinite(row.values[0]) && row.values[0]! >= 0, `${row.figure}: ${row.values[0]}`).toBe(
         true,
       );
       if (row.reference) {

@@ -24,7 +24,7 @@ describe("the page's Content-Security-Policy", () => {
 
   it('is the first thing the page says after its charset, ahead of every script, style and link', async () => {
     const html = await (await fetch(`${origin}/`)).text();
-    const head = /<head>([\s\S]*?)<\/head>/.exec(html)![1];
+    const head = /<head>([\s\S]*?)<\/head>/.exec(html)![1]!;
     const elements = [...head.matchAll(/<(meta|script|style|link|base)\b[^>]*>/g)].map((m) => m[0]);
     expect(elements[0]).toMatch(/^<meta charset=/);
     expect(elements[1]).toMatch(
@@ -66,7 +66,7 @@ describe("the page's Content-Security-Policy", () => {
           Object.assign(document.createElement('script'), { src: 'http://127.0.0.1:9/x.js' }),
         ),
     ],
-    ['eval', 'script-src', () => void eval('1')],
+    ['eval', 'script-src', () => eval('1')],
     [
       'an inline event handler',
       'script-src-attr',

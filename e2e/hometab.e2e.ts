@@ -121,7 +121,7 @@ describe('home tabs in the browser', () => {
       ['Videos', catalogue.jav],
       ['Myanmar subtitles', catalogue.msub],
     ] as const) {
-      const first = list[0];
+      const first = list[0]!;
       await tabHost(page, tab).tap();
       await expect.poll(() => tabShown(page)).toEqual([tab, tab]);
       await expect
@@ -223,18 +223,18 @@ describe('home tabs in the browser', () => {
       await expect.poll(() => tabShown(page)).toEqual([tab, tab]);
       for (const group of groups) await expect.poll(() => cateButton(page, group.title).count()).toBe(1);
       // Three columns, each cell 1.7 times as wide as high.
-      const first = await cateButton(page, groups[0].title).boundingBox();
-      const second = await cateButton(page, groups[1].title).boundingBox();
+      const first = await cateButton(page, groups[0]!.title).boundingBox();
+      const second = await cateButton(page, groups[1]!.title).boundingBox();
       expect([
         first!.x,
         Math.round(second!.x - first!.x),
         Math.round(((first!.width + 8) / (first!.height + 8)) * 10),
       ]).toEqual([4, Math.round(412 / 3), 17]);
 
-      const group = groups[groups.length - 1];
+      const group = groups[groups.length - 1]!;
       await cateButton(page, group.title).tap();
       await expect.poll(() => title(page).textContent()).toBe(group.title);
-      const video = group.videos[0];
+      const video = group.videos[0]!;
       await expect
         .poll(() =>
           screen.getByRole('button', { name: `${video.title}, ${video.duration}`, exact: true }).count(),
@@ -259,7 +259,7 @@ describe('home tabs in the browser', () => {
     const { page } = await openHomeTab();
     const screen = visiblePage(page);
     // No tab chosen: tab 2's videos are drawn all the same, ready for a swipe.
-    const second = catalogue.msub[0];
+    const second = catalogue.msub[0]!;
     await expect
       .poll(() =>
         screen
@@ -323,7 +323,7 @@ describe('home tabs in the browser', () => {
     await expect.poll(() => failure.locator('.pelorin-failure-text').textContent()).toBe('Load Failed');
     failing = false;
     await failure.getByRole('button', { name: 'Try again' }).tap();
-    await expect.poll(() => cateButton(page, catalogue.countries[0].title).count()).toBe(1);
+    await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
     expect(await failure.count()).toBe(0);
   });
 
@@ -408,7 +408,7 @@ describe('home tabs in the browser', () => {
       // Tab 1's own spinner: the other tabs' images may still be loading behind their own.
       const tab1 = visiblePage(page).locator('ion-segment-content').first();
       expect(await tab1.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
-    } else await expect.poll(() => cateButton(page, catalogue.countries[0].title).count()).toBe(1);
+    } else await expect.poll(() => cateButton(page, catalogue.countries[0]!.title).count()).toBe(1);
     await pressBack(page);
     await expect.poll(() => page.getByText('The application has closed.').isVisible()).toBe(true);
   });
@@ -428,7 +428,7 @@ describe('home tabs in the browser', () => {
     const { page } = await openApp(handset.context, origin, '?sim=th');
     await expect.poll(() => firstPages).toBe(1);
     release();
-    const first = catalogue.jav[0];
+    const first = catalogue.jav[0]!;
     await expect
       .poll(() =>
         visiblePage(page)
@@ -480,7 +480,7 @@ describe('home tabs in the browser', () => {
 
   it('opens a video from tab 1 and plays it: tile, detail page, Watch', async () => {
     const { page } = await openHomeTab();
-    const video = catalogue.jav[0];
+    const video = catalogue.jav[0]!;
     await visiblePage(page)
       .getByRole('button', { name: `${video.title}, ${video.duration}`, exact: true })
       .click();

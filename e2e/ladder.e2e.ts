@@ -29,7 +29,7 @@ function recordSegments(page: Page): Segment[] {
   const seen: Segment[] = [];
   page.on('request', (request) => {
     const match = /\/media\/hls\/river\/(\w+)\/seg(\d+)\.m4s$/.exec(new URL(request.url()).pathname);
-    if (match) seen.push({ rendition: match[1], n: Number(match[2]) });
+    if (match) seen.push({ rendition: match[1]!, n: Number(match[2]) });
   });
   return seen;
 }
@@ -40,7 +40,7 @@ async function topDownMaster(): Promise<string> {
   const head = lines.filter((line) => !line.startsWith('#EXT-X-STREAM-INF') && line.startsWith('#'));
   const variants: string[][] = [];
   lines.forEach((line, i) => {
-    if (line.startsWith('#EXT-X-STREAM-INF')) variants.push([line, lines[i + 1]]);
+    if (line.startsWith('#EXT-X-STREAM-INF')) variants.push([line, lines[i + 1]!]);
   });
   if (variants.length !== 3) throw new Error(`expected three renditions in ${masterFile}`);
   return [...head, ...variants.reverse().flat()].join('\n') + '\n';
@@ -101,7 +101,7 @@ describe('an HLS ladder in the player', () => {
         .toBe(segmentCount);
       // Climbed on the loopback's bandwidth as far as the player allows, and no further.
       expect([...new Set(segments.map((segment) => segment.rendition))].sort()).toEqual(renditions);
-      expect(segments[0].rendition).toBe('240p');
+      expect(segments[0]!.rendition).toBe('240p');
     },
   );
 });

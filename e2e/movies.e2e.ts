@@ -97,7 +97,7 @@ async function openCategory(page: Page): Promise<void> {
       .evaluate((element) => ({
         scrollLeft: element.scrollLeft,
         width: element.clientWidth,
-        classes: String(element.className),
+        classes: element.className,
         tab: (element.closest('.ion-page')?.querySelector('ion-segment') as { value?: unknown } | null)
           ?.value,
         tabs: [...element.querySelectorAll('ion-segment-content')].map((content) => {
@@ -117,7 +117,7 @@ async function openMovies(context: BrowserContext, options: OpenOptions = {}): P
   await tab.addInitScript(() => {
     const log = window as unknown as { fetchedUrls: string[] };
     log.fetchedUrls = [];
-    const fetch = window.fetch.bind(window);
+    const fetch = window.fetch;
     window.fetch = (input, init) => {
       log.fetchedUrls.push(input instanceof Request ? input.url : String(input));
       return fetch(input, init);

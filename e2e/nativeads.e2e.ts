@@ -40,7 +40,7 @@ function placements(page: Page, kind: Kind): Promise<Placement[]> {
       if (!id || !last) throw new Error(`the ${kind} place ${i} has no view yet`);
       const r = element.getBoundingClientRect();
       const [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom].map((v) => Math.round(v * ratio));
-      const place = { x: left, y: top, width: right - left, height: bottom - top };
+      const place = { x: left!, y: top!, width: right! - left!, height: bottom! - top! };
       const frame = {
         x: Number(last.x),
         y: Number(last.y),
@@ -147,7 +147,7 @@ describe('native ad views on Android, through a stand-in plugin', () => {
 
     // The banner below the image loads and grows from 0.5 to 50 px: the native ad moves down with it.
     const [top] = await placements(page, 'banner');
-    await emit(page, top.id, 'loaded');
+    await emit(page, top!.id, 'loaded');
     await expect.poll(() => placeHeight(page, 'banner', 0)).toBe(50);
     const below = await standsOnPlace(page, 'native');
     expect(below.place.y - expanded.place.y).toBeCloseTo(49.5 * detail.ratio, -1);

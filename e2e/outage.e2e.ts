@@ -12,7 +12,7 @@ import { handsetPerTest, openApp, scrollAndWait, storeSettings, touchDrag, visib
 
 const catalogue = loadCatalogue(defaultCataloguePath);
 const videoName = (index: number) => {
-  const video = catalogue.jav[index];
+  const video = catalogue.jav[index]!;
   return `${video.title}, ${video.duration}`;
 };
 

@@ -44,7 +44,7 @@ async function host(page: Page, options: { downAfter?: string } = {}) {
   await page.addInitScript(() => {
     const log: number[] = [];
     (window as unknown as { playlistFetches: number[] }).playlistFetches = log;
-    const fetch = window.fetch.bind(window);
+    const fetch = window.fetch;
     window.fetch = (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
       if (new URL(url, location.href).pathname.endsWith('.m3u8')) log.push(Date.now());
@@ -233,11 +233,11 @@ describe('the player when its host goes away', () => {
     const seen = await runUntilAttempt(6);
     // From one attempt to the next: the wait, and a step or two of the clock to tell the failure and
     // load again. The first wait began up to a step before the words were seen.
-    expect(seen[0] - failedAt).toBeGreaterThanOrEqual(1500);
-    expect(seen[0] - failedAt).toBeLessThan(2000 + slack);
+    expect(seen[0]! - failedAt).toBeGreaterThanOrEqual(1500);
+    expect(seen[0]! - failedAt).toBeLessThan(2000 + slack);
     const expected = [4000, 8000, 16_000, 30_000, 30_000];
     expected.forEach((wait, i) => {
-      const gap = seen[i + 1] - seen[i];
+      const gap = seen[i + 1]! - seen[i]!;
       expect(gap, `wait ${i + 2}`).toBeGreaterThanOrEqual(wait);
       expect(gap, `wait ${i + 2}`).toBeLessThan(wait + slack);
     });
@@ -247,9 +247,9 @@ describe('the player when its host goes away', () => {
     const tappedAt = await page.evaluate(() => Date.now());
     await button(page, 'Try again now').click();
     const [tapped, next] = (await runUntilAttempt(8)).slice(6);
-    expect(tapped - tappedAt).toBeLessThan(1000);
-    expect(next - tapped).toBeGreaterThanOrEqual(2000);
-    expect(next - tapped).toBeLessThan(2000 + slack);
+    expect(tapped! - tappedAt).toBeLessThan(1000);
+    expect(next! - tapped!).toBeGreaterThanOrEqual(2000);
+    expect(next! - tapped!).toBeLessThan(2000 + slack);
 
     // The host is back: the next attempt plays the stream at its live edge.
     state.down = false;

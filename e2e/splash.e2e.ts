@@ -39,7 +39,7 @@ const shownAs = (titles: string[]) =>
 describe('channel list in the browser', () => {
   const handset = handsetPerTest();
 
-  async function openChannels(prepare?: (page: Page) => unknown): Promise<AppPage> {
+  async function openChannels(prepare?: (page: Page) => Promise<unknown>): Promise<AppPage> {
     const page = await handset.context.newPage();
     await prepare?.(page);
     const app = await openApp(handset.context, origin, '', page);
@@ -67,7 +67,7 @@ describe('channel list in the browser', () => {
     const image = screen.locator('.pelorin-channel-banner');
     expect(await image.boundingBox()).toMatchObject({ x: 0, width: 412, height: 50 });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await channelRow(page, channelTitles[2]).count()).toBe(1);
+    expect(await channelRow(page, channelTitles[2]!).count()).toBe(1);
     expect(await screen.locator('.pelorin-channel').count()).toBe(channelTitles.length);
   });
 
@@ -101,7 +101,7 @@ describe('channel list in the browser', () => {
 
   it('brings the whole list back from the server when the field is emptied', async () => {
     let asked = 0;
-    const { page } = await openChannels((page) => {
+    const { page } = await openChannels(async (page) => {
       page.on('request', (request) => {
         if (request.url().endsWith('/tele/mmtele.php')) asked++;
       });
@@ -152,7 +152,7 @@ describe('channel list in the browser', () => {
     await storeSettings(handset.context, { login: false, adstype: 2 });
     const { page } = await openChannels();
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
-    for (const channel of [channelTitles[2], channelTitles[3]]) {
+    for (const channel of [channelTitles[2]!, channelTitles[3]!]) {
       await channelRow(page, channel).tap();
       await expect.poll(() => title(page).textContent()).toBe(channel);
       await pressBack(page);
@@ -162,7 +162,7 @@ describe('channel list in the browser', () => {
     const matches = channelTitles.filter((t) => t.includes('e'));
     expect(matches.length).toBeGreaterThanOrEqual(3);
     await expect.poll(() => rows(page)).toEqual(shownAs(matches));
-    await channelRow(page, matches[2]).tap();
+    await channelRow(page, matches[2]!).tap();
     const content = page.frameLocator('.ion-page:not(.ion-page-hidden) iframe');
     await expect.poll(() => content.getByRole('heading', { level: 1 }).textContent()).toBe(matches[2]);
   });

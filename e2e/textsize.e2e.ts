@@ -191,8 +191,8 @@ function textFaults({ page, overlays }: { page: string[]; overlays: string[] }):
     }
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {
-        const a = shown[i];
-        const b = shown[j];
+        const a = shown[i]!;
+        const b = shown[j]!;
         if (a.text === b.text) continue;
         const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
@@ -244,7 +244,7 @@ type Probe = readonly [selector: string, defaultPx: number, of?: 'font' | 'heigh
 interface ScreenCase {
   name: string;
   /** Opens the app and brings the screen to the front, at rest. */
-  reach: (page: Page) => Promise<void>;
+  reach(page: Page): Promise<void>;
   probes: readonly Probe[];
   /** Texts the check must have seen on the screen, so that it cannot pass by looking at nothing. */
   shows: readonly string[];
@@ -290,13 +290,13 @@ async function showTab(page: Page, tab: string): Promise<void> {
 async function categoryVideos(page: Page): Promise<void> {
   await homeTabs(page);
   await showTab(page, 'Categories');
-  const group = catalogue.categories[0];
+  const group = catalogue.categories[0]!;
   await visiblePage(page).getByRole('button', { name: group.title, exact: true }).click();
   await expect.poll(() => title(page).textContent()).toBe(group.title);
   await expect.poll(() => visiblePage(page).locator('.pelorin-tile').count()).toBeGreaterThan(0);
 }
 
-const video = catalogue.categories[0].videos[0];
+const video = catalogue.categories[0]!.videos[0]!;
 const detailQuery =
   '?' +
   new URLSearchParams({
@@ -305,7 +305,7 @@ const detailQuery =
     duration: video.duration,
     title: video.title,
     img: new URL(video.img, origin).href,
-  }).toString();
+  });
 
 /** The player at rest, paused with its controls shown. */
 async function pausedPlayer(page: Page): Promise<void> {
@@ -316,7 +316,7 @@ async function pausedPlayer(page: Page): Promise<void> {
         screen: 'player',
         title: 'Sunrise',
         link: `${origin}/media/clips/sunrise.mp4`,
-      }).toString(),
+      }),
     'Sunrise',
   );
   const played = visiblePage(page).locator('[data-player-area] video');
@@ -373,7 +373,7 @@ const screens: ScreenCase[] = [
       ['ion-input', 16],
       ['ion-input', 50, 'height'],
     ],
-    shows: ['Tavisko', 'Search Here', catalogue.channels[0].title],
+    shows: ['Tavisko', 'Search Here', catalogue.channels[0]!.title],
   },
   {
     name: 'the channel list when it cannot be loaded',
@@ -406,7 +406,7 @@ const screens: ScreenCase[] = [
     name: 'home tab Videos',
     reach: homeTabs,
     probes: [appTitle, tileTitle],
-    shows: ['Zembrata', catalogue.jav[0].title, catalogue.jav[0].duration],
+    shows: ['Zembrata', catalogue.jav[0]!.title, catalogue.jav[0]!.duration],
   },
   {
     name: 'the end of a video list whose next page failed',
@@ -423,7 +423,7 @@ const screens: ScreenCase[] = [
       await expect.poll(() => footerTextOf(page)).toBe('Load Failed');
     },
     probes: [footerText],
-    shows: [catalogue.jav[19].title, 'Load Failed'],
+    shows: [catalogue.jav[19]!.title, 'Load Failed'],
   },
   {
     name: 'home tab Myanmar subtitles',
@@ -432,7 +432,7 @@ const screens: ScreenCase[] = [
       await showTab(page, 'Myanmar subtitles');
     },
     probes: [tileTitle],
-    shows: [catalogue.msub[0].title],
+    shows: [catalogue.msub[0]!.title],
   },
   ...(
     [
@@ -453,7 +453,7 @@ const screens: ScreenCase[] = [
     name: "a category's videos",
     reach: categoryVideos,
     probes: [appTitle, tileTitle],
-    shows: [catalogue.categories[0].title, catalogue.categories[0].videos[0].title],
+    shows: [catalogue.categories[0]!.title, catalogue.categories[0]!.videos[0]!.title],
   },
   {
     name: "a video's detail page",

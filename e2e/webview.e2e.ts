@@ -27,11 +27,7 @@ afterAll(async () => {
 });
 
 async function openWebView(url: string): Promise<AppPage> {
-  const app = await openApp(
-    handset.context,
-    origin,
-    '?' + new URLSearchParams({ screen: 'webview', url }).toString(),
-  );
+  const app = await openApp(handset.context, origin, '?' + new URLSearchParams({ screen: 'webview', url }));
   await expect.poll(() => title(app.page).textContent()).toBe(new URL(url).host);
   return app;
 }

@@ -48,7 +48,7 @@ try {
     g.fillText('Tap a channel to watch', 330, 52);
     return canvas.toDataURL('image/jpeg', 0.82);
   });
-  await writeFile(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  await writeFile(out, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
   console.log(`wrote ${out}`);
 } finally {
   await browser.close();

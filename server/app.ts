@@ -42,10 +42,10 @@ function parseClipPlaylist(text: string): LiveSource | undefined {
   const map = /^#EXT-X-MAP:URI="([^"]+)"/m.exec(text);
   const segments = [...text.matchAll(/^#EXTINF:([0-9.]+),.*\n([^#\s].*)$/gm)].map((m) => ({
     duration: Number(m[1]),
-    uri: m[2],
+    uri: m[2]!,
   }));
   if (!target || !map || segments.length === 0) return undefined;
-  return { targetDuration: Number(target[1]), map: map[1], segments };
+  return { targetDuration: Number(target[1]), map: map[1]!, segments };
 }
 
 /**
@@ -67,7 +67,7 @@ export function livePlaylist(source: LiveSource, base: string, now: number): str
   ];
   for (let k = first; k <= newest; k++) {
     if (k > first && k % count === 0) lines.push('#EXT-X-DISCONTINUITY');
-    const segment = source.segments[k % count];
+    const segment = source.segments[k % count]!;
     lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, base + segment.uri);
   }
   return lines.join('\n') + '\n';

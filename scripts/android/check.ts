@@ -107,7 +107,7 @@ function gradleProjects(): Map<string, string> {
   const text = readFileSync(join(root, 'android', 'capacitor.settings.gradle'), 'utf8');
   const projects = new Map<string, string>();
   for (const m of text.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g)) {
-    projects.set(m[1], join(root, 'android', m[2]));
+    projects.set(m[1]!, join(root, 'android', m[2]!));
   }
   return projects;
 }
@@ -223,7 +223,7 @@ function mergedManifest(): string {
 function packageNames(file: string, name: string): string[] {
   const text = readFileSync(join(root, file), 'utf8');
   const value = new RegExp(`export const ${name}\\b[^=]*=\\s*(\\[[^\\]]*\\]|'[^']*')`).exec(text)?.[1];
-  const names = [...(value ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+  const names = [...(value ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]!);
   if (names.length === 0) fail(`found no package names in ${name} of ${file}`);
   return names;
 }
@@ -244,12 +244,12 @@ const securityConfigNames: Record<string, string[]> = {
 function checkSecurityConfig(path: string): void {
   const text = readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->/g, '').replace(/<\?xml[^>]*\?>/, '');
   for (const m of text.matchAll(/<([\w-]+)([^>]*)>/g)) {
-    const allowed = securityConfigNames[m[1]];
+    const allowed = securityConfigNames[m[1]!];
     if (!allowed) fail(`${relative(root, path)}: unknown element <${m[1]}>`);
-    for (const a of m[2].matchAll(/([\w:-]+)\s*=/g)) {
-      if (!allowed.includes(a[1])) fail(`${relative(root, path)}: <${m[1]}> has no attribute ${a[1]}`);
+    for (const a of m[2]!.matchAll(/([\w:-]+)\s*=/g)) {
+      if (!allowed.includes(a[1]!)) fail(`${relative(root, path)}: <${m[1]}> has no attribute ${a[1]}`);
     }
-    for (const v of m[2].matchAll(/(cleartextTrafficPermitted|includeSubdomains|overridePins)="([^"]*)"/g)) {
+    for (const v of m[2]!.matchAll(/(cleartextTrafficPermitted|includeSubdomains|overridePins)="([^"]*)"/g)) {
       if (v[2] !== 'true' && v[2] !== 'false') fail(`${relative(root, path)}: ${v[1]} must be true or false`);
     }
   }
@@ -264,7 +264,7 @@ function checkManifestBeyondAapt(manifest: string): void {
   const declared = new Set(
     [...run('aapt2', ['dump', 'xmltree', '--file', 'AndroidManifest.xml', frameworkRes]).stdout.matchAll(
       /E: permission [\s\S]*?android:name\(0x01010003\)="([^"]+)"/g,
-    )].map((m) => m[1]),
+    )].map((m) => m[1]!),
   );
   if (declared.size < 100) fail('could not read the permissions that framework-res declares');
   for (const m of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
@@ -277,7 +277,7 @@ function checkManifestBeyondAapt(manifest: string): void {
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''))?.[1] ?? '';
   const listed = new Set<string>();
   for (const m of queries.matchAll(/<(\w+)\b([^>]*)\/>/g)) {
-    const name = attribute(m[2], 'name');
+    const name = attribute(m[2]!, 'name');
     if (m[1] !== 'package' || !name || !/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(name)) {
       fail(`<queries> holds ${m[0].trim()}, not a <package android:name="…"/>`);
     }

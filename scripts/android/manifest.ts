@@ -27,22 +27,22 @@ export function parseXmlTree(dump: string): XmlElement {
   for (const text of dump.split('\n')) {
     const m = /^( *)([A-Z]): (.*)$/.exec(text);
     if (!m) continue;
-    const indent = m[1].length;
-    while (open.length > 1 && open[open.length - 1].indent >= indent) open.pop();
-    const parent = open[open.length - 1].element;
+    const indent = m[1]!.length;
+    while (open.length > 1 && open[open.length - 1]!.indent >= indent) open.pop();
+    const parent = open[open.length - 1]!.element;
     if (m[2] === 'E') {
-      const e = /^(\S+) \(line=\d+\)/.exec(m[3]);
+      const e = /^(\S+) \(line=\d+\)/.exec(m[3]!);
       if (!e) throw new Error(`unreadable element in aapt2's tree: ${text}`);
-      const element: XmlElement = { name: e[1], attributes: new Map(), text: '', children: [], parent };
+      const element: XmlElement = { name: e[1]!, attributes: new Map(), text: '', children: [], parent };
       parent.children.push(element);
       open.push({ indent, element });
     } else if (m[2] === 'A') {
-      const a = /^(.+?)(?:\(0x[0-9a-f]+\))?=(?:"((?:[^"\\]|\\.)*)"|(\S*))/.exec(m[3]);
+      const a = /^(.+?)(?:\(0x[0-9a-f]+\))?=(?:"((?:[^"\\]|\\.)*)"|(\S*))/.exec(m[3]!);
       if (!a) throw new Error(`unreadable attribute in aapt2's tree: ${text}`);
-      const name = a[1].startsWith(androidNamespace) ? 'android:' + a[1].slice(androidNamespace.length) : a[1];
-      parent.attributes.set(name, a[2] ?? a[3]);
+      const name = a[1]!.startsWith(androidNamespace) ? 'android:' + a[1]!.slice(androidNamespace.length) : a[1]!;
+      parent.attributes.set(name, a[2] ?? a[3]!);
     } else if (m[2] === 'T') {
-      parent.text += /^'(.*)'$/.exec(m[3])?.[1] ?? m[3];
+      parent.text += /^'(.*)'$/.exec(m[3]!)?.[1] ?? m[3]!;
     }
   }
   return root;
@@ -154,7 +154,7 @@ export function appClassNames(classesDir: string, sourceDir: string): string[] {
       if (entry.isDirectory()) walk(file);
       else if (entry.name.endsWith('.class')) {
         const binary = relative(classesDir, file).slice(0, -'.class'.length).split(sep).join('.');
-        const outer = binary.split('$')[0];
+        const outer = binary.split('$')[0]!;
         if (existsSync(join(sourceDir, ...outer.split('.')) + '.java')) names.push(binary);
       }
     }

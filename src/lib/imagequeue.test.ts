@@ -40,13 +40,13 @@ describe('ImageQueue', () => {
     const t = queue(2);
     for (const src of ['a', 'b', 'c', 'd']) t.load(src);
     expect(t.loading()).toEqual(['a', 'b']);
-    t.images[0].onload!(new Event('load'));
+    t.images[0]!.onload!(new Event('load'));
     expect(t.loading()).toEqual(['b', 'c']);
-    t.images[1].onerror!(new Event('error'));
+    t.images[1]!.onerror!(new Event('error'));
     expect(t.loading()).toEqual(['c', 'd']);
     expect(t.results).toEqual(['a loaded', 'b failed']);
     // A loaded image keeps its source; a failed one is emptied, which stops its fetch.
-    expect([t.images[0].src, t.images[1].src]).toEqual(['a', '']);
+    expect([t.images[0]!.src, t.images[1]!.src]).toEqual(['a', '']);
   });
 
   it('gives up an image that has not arrived in 20 s, stopping its fetch', () => {
@@ -54,12 +54,12 @@ describe('ImageQueue', () => {
     t.load('slow');
     t.load('next');
     expect(t.timers.size).toBe(1);
-    [...t.timers.values()][0]();
+    [...t.timers.values()][0]!();
     expect(t.results).toEqual(['slow failed']);
-    expect(t.images[0].sources).toEqual(['slow', '']);
+    expect(t.images[0]!.sources).toEqual(['slow', '']);
     expect(t.loading()).toEqual(['next']);
     // An answer after that changes nothing.
-    t.images[0].onload?.(new Event('load'));
+    t.images[0]!.onload?.(new Event('load'));
     expect(t.results).toEqual(['slow failed']);
   });
 
@@ -70,7 +70,7 @@ describe('ImageQueue', () => {
     t.load('third');
     cancelSecond();
     cancelFirst();
-    expect(t.images[0].sources).toEqual(['first', '']);
+    expect(t.images[0]!.sources).toEqual(['first', '']);
     expect(t.loading()).toEqual(['third']);
     expect(t.timers.size).toBe(1);
     expect(t.results).toEqual([]);

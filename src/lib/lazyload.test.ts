@@ -3,7 +3,7 @@ import { cachedLoader } from './lazyload.ts';
 
 function counting(results: (() => Promise<string>)[]) {
   let calls = 0;
-  const load = cachedLoader(() => results[calls++]());
+  const load = cachedLoader(() => results[calls++]!());
   return { load, calls: () => calls };
 }
 
