@@ -168,7 +168,7 @@ describe('home tabs in the browser', () => {
         .evaluate(
           (element, [index, by]) => {
             element.style.scrollSnapType = 'none';
-            element.scrollLeft = index * element.clientWidth + by;
+            element.scrollLeft = index! * element.clientWidth + by!;
           },
           [index, by],
         );

@@ -221,10 +221,11 @@ describe('category videos screen in the browser', () => {
       );
     expect(cells.map((c) => c.width)).toEqual([206, 206, 206, 206]);
     for (const c of cells) expect(c.width / c.height).toBeCloseTo(4 / 3, 5);
-    expect(cells[1].x - cells[0].x).toBe(206);
-    expect(cells[1].y).toBe(cells[0].y);
-    expect(cells[2].x).toBe(cells[0].x);
-    expect(cells[2].y - cells[0].y).toBeCloseTo(154.5, 5);
+    const [a, b, c] = [cells[0]!, cells[1]!, cells[2]!];
+    expect(b.x - a.x).toBe(206);
+    expect(b.y).toBe(a.y);
+    expect(c.x).toBe(a.x);
+    expect(c.y - a.y).toBeCloseTo(154.5, 5);
 
     // The title is centred beside the duration, which sits at the right end; the image takes the rest,
     // fitted by height: as high as its area, aspect ratio kept, centred.

@@ -38,7 +38,7 @@ if (!locateChromium()) {
   }
   process.stdout.write('Chromium is missing; installing Debian’s chromium package for the browser tests.\n');
   const apt = (...args: string[]) =>
-    prefix.length ? run(prefix[0], [...prefix.slice(1), 'apt-get', ...args]) : run('apt-get', args);
+    prefix[0] ? run(prefix[0], [...prefix.slice(1), 'apt-get', ...args]) : run('apt-get', args);
   if (!apt('update') || !apt('install', '-y', 'chromium') || !locateChromium()) {
     fail('Installing chromium failed: run `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.');
   }

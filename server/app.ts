@@ -101,8 +101,9 @@ function pageNumber(digits: string): number | undefined {
 function splitKeyAndPage(text: string): { key: string; page: number } | undefined {
   const m = /^(.*?)([0-9]+)$/s.exec(text);
   if (!m) return undefined;
-  const page = pageNumber(m[2]);
-  return page === undefined ? undefined : { key: m[1], page };
+  const [, key = '', digits = ''] = m;
+  const page = pageNumber(digits);
+  return page === undefined ? undefined : { key, page };
 }
 
 export async function buildDemoServer(options: DemoServerOptions): Promise<FastifyInstance> {
@@ -197,7 +198,7 @@ export async function buildDemoServer(options: DemoServerOptions): Promise<Fasti
         return reply.type(htmlType).send(JSON.stringify(cates));
       }
       const m = /^(jav|msub)(.*)$/s.exec(query);
-      const page = m ? pageNumber(m[2]) : undefined;
+      const page = m ? pageNumber(m[2] ?? '') : undefined;
       if (m && page !== undefined)
         return sendPage(reply, m[1] === 'jav' ? catalogue.jav : catalogue.msub, page);
       return notFound(reply);

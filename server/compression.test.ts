@@ -195,7 +195,7 @@ describe('API answers', () => {
   });
 
   it('leaves short answers as they are: test.php, a page past the end, a 404', async () => {
-    const link = (JSON.parse((await jav1()).body.toString()) as { link: string }[])[0].link;
+    const link = (JSON.parse((await jav1()).body.toString()) as { link: string }[])[0]!.link;
     const answers = await Promise.all([
       request(
         '/api/test.php',

@@ -29,7 +29,7 @@ describe('serve.ts', () => {
     const { out, code } = await run({ PORT: '0', HOST: '127.0.0.1' }, (o) => o.split('\n').length > 4);
     const lines = out.trimEnd().split('\n');
     expect(lines).toHaveLength(4);
-    const origin = /^app: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(lines[0])![1];
+    const origin = /^app: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(lines[0]!)![1];
     expect(lines.slice(1)).toEqual([
       `content: ${origin}/api/`,
       `channels: ${origin}/tele/mmtele.php`,

@@ -24,7 +24,7 @@ export function MyApp({ testRoutes }: { testRoutes?: readonly (() => ReactNode)[
     // In a browser the in-app web view is a route of its own; on Android the seam opens a separate web view.
     platform().setInAppWebView?.((url) => push(() => <InAppWebView url={url} />));
     if (testRoutes) {
-      const [home, ...rest] = testRoutes;
+      const [home = () => <LaunchRoute />, ...rest] = testRoutes;
       routeStack.start(home, platform());
       for (const route of rest) routeStack.push(route);
     } else {

@@ -41,7 +41,7 @@ describe('start-up', () => {
   ])('prints a line and goes on when %s fails', async (_name, overrides, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const opened = vi.fn(async () => ({}) as never);
-    const result = await startup(handset(overrides as Partial<Platform>, []), {}, opened);
+    const result = await startup(handset(overrides, []), {}, opened);
     expect(result).toEqual({ ok: true });
     expect(opened).toHaveBeenCalledOnce();
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining(line)]);

@@ -131,7 +131,7 @@ describe('the interstitial', () => {
 
   it('asks for its placement, returns at once and shows the loaded ad after 5000 ms', () => {
     ads.loadInterstitial();
-    const [load] = fake.interstitials;
+    const load = fake.interstitials[0]!;
     expect(load.placementId).toBe(interstitialPlacementId);
     expect(load.shows).toEqual([]);
     load.load();
@@ -141,7 +141,7 @@ describe('the interstitial', () => {
   it('gives each of two overlapping loads its own show, in the order they load', () => {
     ads.loadInterstitial();
     ads.loadInterstitial();
-    const [first, second] = fake.interstitials;
+    const [first, second] = [fake.interstitials[0]!, fake.interstitials[1]!];
     second.load();
     expect([first.shows, second.shows]).toEqual([[], [5000]]);
     first.load();
@@ -150,7 +150,7 @@ describe('the interstitial', () => {
 
   it('ignores every other event and prints nothing', () => {
     ads.loadInterstitial();
-    const [load] = fake.interstitials;
+    const load = fake.interstitials[0]!;
     for (const type of ['error', 'displayed', 'dismissed', 'clicked', 'loggingImpression'] as const) {
       load.listener({ type, value: 'x' });
     }
@@ -163,9 +163,9 @@ describe('the interstitial', () => {
     const stop = ads.watchInterstitials((shown) => seen.push(shown));
     ads.loadInterstitial();
     ads.loadInterstitial();
-    const [first, second] = fake.interstitials;
+    const [first, second] = [fake.interstitials[0]!, fake.interstitials[1]!];
     const send = (load: typeof first, type: 'displayed' | 'dismissed' | 'error') =>
-      load!.listener({ type, value: 'x' });
+      load.listener({ type, value: 'x' });
     send(first, 'displayed');
     send(second, 'displayed');
     send(first, 'dismissed');
@@ -175,12 +175,12 @@ describe('the interstitial', () => {
     send(second, 'dismissed');
     expect(seen).toEqual([true, false]);
     ads.loadInterstitial();
-    send(fake.interstitials[2], 'error');
+    send(fake.interstitials[2]!, 'error');
     expect(seen).toEqual([true, false]);
     stop();
-    send(fake.interstitials[2], 'displayed');
+    send(fake.interstitials[2]!, 'displayed');
     expect(seen).toEqual([true, false]);
-    send(fake.interstitials[2], 'dismissed');
+    send(fake.interstitials[2]!, 'dismissed');
   });
 
   it('keeps a failed request away from the caller', async () => {
@@ -204,7 +204,7 @@ describe('the banner and native listeners', () => {
   it('banner: asks for 320 by 50 without keep-alive and prints one line per event', () => {
     const open: boolean[] = [];
     ads.mountBanner(container, (o) => open.push(o));
-    const [banner] = fake.banners;
+    const banner = fake.banners[0]!;
     expect(banner.options).toEqual({ ...bannerOptions, width: 320, height: 50, keepAlive: false });
     for (const type of ['loaded', 'clicked', 'loggingImpression'] as const) banner.listener({ type, value });
     expect(open).toEqual([true]);
@@ -235,7 +235,7 @@ describe('the banner and native listeners', () => {
   it('native: asks with its parameter table and prints "Native Ad: <event> --> <value>"', () => {
     const open: boolean[] = [];
     ads.mountNative(container, (o) => open.push(o));
-    const [native] = fake.natives;
+    const native = fake.natives[0]!;
     expect(native.options).toMatchObject({
       adType: 'nativeAd',
       bannerAdHeight: 50,

@@ -90,7 +90,7 @@ describe('launchUrl', () => {
     const { platform, calls } = fakePlugins();
     expect(await platform.launchUrl(url, mode)).toBe(result);
     expect(calls.map(([name]) => name)).toEqual(plugin ? [plugin] : []);
-    if (plugin) expect(calls[0][1]).toMatchObject({ url });
+    if (plugin) expect(calls[0]?.[1]).toMatchObject({ url });
   });
 
   it.each([

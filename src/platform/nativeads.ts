@@ -3,7 +3,7 @@
 // every change of layout, and is hidden whenever the place is not shown.
 import { autoUpdate, getOverflowAncestors } from '@floating-ui/dom';
 import type { AdFrame, NativeAdEventData, PelorinAdsPlugin } from './adsplugin.ts';
-import type { AdNetwork, BannerAdEvent, InterstitialAdEvent, NativeAdEvent } from './types.ts';
+import type { AdNetwork } from './types.ts';
 
 /** A rectangle in CSS pixels from the viewport's top left corner. */
 export interface CssRect {
@@ -302,7 +302,7 @@ export function createNativeAdNetwork(plugin: PelorinAdsPlugin, viewport: AdView
           return;
         }
         if (event.type === 'mediaDownloaded') return;
-        listener({ type: event.type, value: event.value } as InterstitialAdEvent);
+        listener({ type: event.type, value: event.value });
         // The ad shows once: after it has gone, or failed, nothing more comes of it.
         if (event.type === 'dismissed' || event.type === 'error') remove(id);
       });
@@ -320,7 +320,7 @@ export function createNativeAdNetwork(plugin: PelorinAdsPlugin, viewport: AdView
       void subscribe(id, (event) => {
         if (event.type === 'displayed' || event.type === 'dismissed' || event.type === 'mediaDownloaded')
           return;
-        listener({ type: event.type, value: event.value } as BannerAdEvent);
+        listener({ type: event.type, value: event.value });
       });
       return follow(
         id,
@@ -335,7 +335,7 @@ export function createNativeAdNetwork(plugin: PelorinAdsPlugin, viewport: AdView
       const id = `native-${nextId++}`;
       void subscribe(id, (event) => {
         if (event.type === 'displayed' || event.type === 'dismissed') return;
-        listener({ type: event.type, value: event.value } as NativeAdEvent);
+        listener({ type: event.type, value: event.value });
       });
       // The ad network's native layouts have no colour for the ad label, so labelColor has no effect.
       const colours = {

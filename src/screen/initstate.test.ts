@@ -138,7 +138,7 @@ describe('a handset that fails the genuine-device check', () => {
     expect(log).not.toContain('cCode');
     expect(timers.map((t) => t.ms)).toEqual([7000]);
     expect(log).not.toContain(`snackbar ${notGenuineMessage}`);
-    timers[0].run();
+    timers[0]!.run();
     expect(log.filter((line) => line.startsWith('snackbar'))).toEqual([`snackbar ${notGenuineMessage}`]);
   });
 });

@@ -63,7 +63,7 @@ describe('route stack', () => {
     const stack = new RouteStack();
     stack.start(() => 'gate', history);
     let closed = 0;
-    stack.setInterceptor(stack.routes[0], () => {
+    stack.setInterceptor(stack.routes[0]!, () => {
       closed++;
       return true;
     });
