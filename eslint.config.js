@@ -9,6 +9,9 @@ const screens = ['screen', 'hometab', 'detail', 'player'];
  * Keeps the layers' arrows pointing down: a file in one of the folders may not import from `folders`,
  * neither statically nor through a lazy `import()`. Imports between the folders under src/ are relative
  * (`../ui/page.tsx`), so the folder is the first name after the leading `../` steps.
+ *
+ * @param {string[]} folders
+ * @param {string} message
  */
 function forbidFolders(folders, message) {
   const regex = `^(\\.\\./)+(${folders.join('|')})(/|$)`;
@@ -24,7 +27,7 @@ function forbidFolders(folders, message) {
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'coverage', '.tmp-*'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
@@ -42,6 +45,12 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // A test's fake stands for an asynchronous operation without awaiting anything itself; an async
+    // function that throws is the rejection the real one would give.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     files: ['src/platform/**', 'src/settings/**', 'src/model/**', 'src/apihelper/**'],

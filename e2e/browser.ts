@@ -180,7 +180,7 @@ export async function recordTimers(page: Page): Promise<() => Promise<SetTimer[]
   await page.addInitScript(() => {
     const log = window as unknown as { setTimers: { delay: number; at: number }[] };
     log.setTimers = [];
-    const set = window.setTimeout;
+    const set = window.setTimeout.bind(window);
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
       log.setTimers.push({ delay: Number(delay ?? 0), at: Date.now() });
       return set(handler, delay, ...rest);

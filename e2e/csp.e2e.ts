@@ -66,7 +66,7 @@ describe("the page's Content-Security-Policy", () => {
           Object.assign(document.createElement('script'), { src: 'http://127.0.0.1:9/x.js' }),
         ),
     ],
-    ['eval', 'script-src', () => eval('1')],
+    ['eval', 'script-src', () => void eval('1')],
     [
       'an inline event handler',
       'script-src-attr',

@@ -120,7 +120,9 @@ describe('launch gate in the browser', () => {
     const app = await openApp(handset.context, origin, '');
     await expect.poll(() => title(app.page).textContent()).toBe('Tavisko');
     const stored = () =>
-      app.page.evaluate(() => JSON.parse(localStorage.getItem('pelorin.files/pelorin.json') ?? 'null'));
+      app.page.evaluate((): unknown =>
+        JSON.parse(localStorage.getItem('pelorin.files/pelorin.json') ?? 'null'),
+      );
     await expect.poll(stored).toEqual(settingsDefaults);
     // As the unlock code does in an earlier run: from then on the catalogue opens.
     await app.page.evaluate(() => {
@@ -131,6 +133,6 @@ describe('launch gate in the browser', () => {
     });
     await app.page.reload();
     await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
-    expect((await stored()).login).toBe(true);
+    expect(await stored()).toMatchObject({ login: true });
   });
 });

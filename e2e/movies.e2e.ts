@@ -94,7 +94,7 @@ async function openCategory(page: Page): Promise<void> {
     // Where the view stood, and where its tabs were, say more than "not at rest on the tab".
     const view = await visiblePage(page)
       .locator('ion-segment-view')
-      .evaluate((element) => ({
+      .evaluate((element: HTMLElement) => ({
         scrollLeft: element.scrollLeft,
         width: element.clientWidth,
         classes: element.className,
@@ -117,7 +117,7 @@ async function openMovies(context: BrowserContext, options: OpenOptions = {}): P
   await tab.addInitScript(() => {
     const log = window as unknown as { fetchedUrls: string[] };
     log.fetchedUrls = [];
-    const fetch = window.fetch;
+    const fetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
       log.fetchedUrls.push(input instanceof Request ? input.url : String(input));
       return fetch(input, init);

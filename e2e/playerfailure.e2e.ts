@@ -44,7 +44,7 @@ async function host(page: Page, options: { downAfter?: string } = {}) {
   await page.addInitScript(() => {
     const log: number[] = [];
     (window as unknown as { playlistFetches: number[] }).playlistFetches = log;
-    const fetch = window.fetch;
+    const fetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
       if (new URL(url, location.href).pathname.endsWith('.m3u8')) log.push(Date.now());

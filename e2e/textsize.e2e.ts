@@ -244,7 +244,7 @@ type Probe = readonly [selector: string, defaultPx: number, of?: 'font' | 'heigh
 interface ScreenCase {
   name: string;
   /** Opens the app and brings the screen to the front, at rest. */
-  reach(page: Page): Promise<void>;
+  reach: (page: Page) => Promise<void>;
   probes: readonly Probe[];
   /** Texts the check must have seen on the screen, so that it cannot pass by looking at nothing. */
   shows: readonly string[];
@@ -305,7 +305,7 @@ const detailQuery =
     duration: video.duration,
     title: video.title,
     img: new URL(video.img, origin).href,
-  });
+  }).toString();
 
 /** The player at rest, paused with its controls shown. */
 async function pausedPlayer(page: Page): Promise<void> {
@@ -316,7 +316,7 @@ async function pausedPlayer(page: Page): Promise<void> {
         screen: 'player',
         title: 'Sunrise',
         link: `${origin}/media/clips/sunrise.mp4`,
-      }),
+      }).toString(),
     'Sunrise',
   );
   const played = visiblePage(page).locator('[data-player-area] video');

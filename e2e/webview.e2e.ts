@@ -27,7 +27,11 @@ afterAll(async () => {
 });
 
 async function openWebView(url: string): Promise<AppPage> {
-  const app = await openApp(handset.context, origin, '?' + new URLSearchParams({ screen: 'webview', url }));
+  const app = await openApp(
+    handset.context,
+    origin,
+    '?' + new URLSearchParams({ screen: 'webview', url }).toString(),
+  );
   await expect.poll(() => title(app.page).textContent()).toBe(new URL(url).host);
   return app;
 }

@@ -31,7 +31,7 @@ describe('demo ad network creatives', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('cache-control')).toBe('no-store');
     const body = (await res.json()) as Record<string, unknown>;
-    expect(body).toMatchObject({ placement_id: placement, format, title: expect.any(String) });
+    expect(body).toMatchObject({ placement_id: placement, format, title: expect.any(String) as unknown });
 
     const image = await fetch(new URL(body.image as string, ads), {
       headers: { origin: 'https://localhost' },
@@ -48,7 +48,7 @@ describe('demo ad network creatives', () => {
   });
 
   it('describes a banner of the standard 320 by 50 size', async () => {
-    const body = await (await fetch(`${ads}banner.json?placement=${placement}`)).json();
+    const body = (await (await fetch(`${ads}banner.json?placement=${placement}`)).json()) as unknown;
     expect(body).toMatchObject({ width: 320, height: 50 });
   });
 

@@ -46,13 +46,13 @@ function installFakeAdsPlugin(): void {
   };
   const call =
     <T,>(method: keyof PelorinAdsPlugin, answer: () => T) =>
-    async (given: object): Promise<T> => {
+    (given: object): Promise<T> => {
       const options = { ...given } as Record<string, unknown>;
       fake.calls.push({ method, options });
       if (typeof options.placementId === 'string') placements.set(String(options.id), options.placementId);
       const message = refused.get(method);
-      if (message !== undefined) throw new Error(message);
-      return answer();
+      if (message !== undefined) return Promise.reject(new Error(message));
+      return Promise.resolve(answer());
     };
   const plugin: PelorinAdsPlugin = {
     loadInterstitial: call('loadInterstitial', () => ({ value: true })),
@@ -61,9 +61,13 @@ function installFakeAdsPlugin(): void {
     showNative: call('showNative', () => undefined),
     moveAd: call('moveAd', () => undefined),
     removeAd: call('removeAd', () => undefined),
-    addListener: async (_name, listener) => {
+    addListener: (_name, listener) => {
       listeners.push(listener);
-      return { remove: async () => void listeners.splice(listeners.indexOf(listener), 1) };
+      const remove = () => {
+        listeners.splice(listeners.indexOf(listener), 1);
+        return Promise.resolve();
+      };
+      return Promise.resolve({ remove });
     },
   };
   (window as unknown as { pelorinAds: FakeAdsPlugin }).pelorinAds = fake;

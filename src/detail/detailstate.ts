@@ -18,10 +18,10 @@ export interface DetailScreenProps {
 }
 
 export interface DetailScreenDeps extends LinkRouteDeps {
-  getLink(link: string): Promise<string>;
-  loadInterstitial(): void;
+  getLink: (link: string) => Promise<string>;
+  loadInterstitial: () => void;
   /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
-  preparePlayer(source: StreamSource): void;
+  preparePlayer: (source: StreamSource) => void;
   /** Resolves again, once, when the connection returns after a failure. */
   connectivity?: Connectivity;
 }

@@ -84,7 +84,7 @@ describe('browser HTTP', () => {
     const fetch = (url: string, init: RequestInit) => {
       asked.push(`${init.method} ${url}`);
       return new Promise<Response>((_, reject) =>
-        init.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        init.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error)),
       );
     };
     const api = createApihelper({

@@ -25,11 +25,15 @@ export function parseHandsetProfile(search: string): HandsetProfile {
 /** Settings files in the browser's persistent storage; each write of a key replaces it whole. */
 export function localStorageFiles(storage: Storage, prefix = 'pelorin.files/'): SettingsFiles {
   return {
-    async read(name) {
-      return storage.getItem(prefix + name);
+    // The executor turns a storage failure (a full quota) into the rejection the port promises.
+    read(name) {
+      return new Promise((resolve) => resolve(storage.getItem(prefix + name)));
     },
-    async write(name, text) {
-      storage.setItem(prefix + name, text);
+    write(name, text) {
+      return new Promise((resolve) => {
+        storage.setItem(prefix + name, text);
+        resolve();
+      });
     },
   };
 }
@@ -62,17 +66,18 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   return {
     kind: 'browser',
     http: { fetch: pageFetch, ownTimeouts: false, postFetch: pageFetch },
-    async isAppInstalled(packageName) {
-      return profile.apps.has(packageName);
+    isAppInstalled(packageName) {
+      return Promise.resolve(profile.apps.has(packageName));
     },
-    async simCountryCode() {
-      return profile.sim;
+    simCountryCode() {
+      return Promise.resolve(profile.sim);
     },
-    async isGenuineDevice() {
-      return profile.genuine;
+    isGenuineDevice() {
+      return Promise.resolve(profile.genuine);
     },
-    async startIntent(intent: ExplicitIntent) {
+    startIntent(intent: ExplicitIntent) {
       console.log('Intent: ' + JSON.stringify(intent));
+      return Promise.resolve();
     },
     closeApp() {
       const text = doc.createElement('p');
@@ -80,28 +85,26 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
       text.style.cssText = 'margin: 2rem; font: 16px sans-serif';
       doc.body.replaceChildren(text);
     },
-    async launchUrl(url: string, mode: LaunchMode) {
+    launchUrl(url: string, mode: LaunchMode) {
       const target = launchTarget(url, mode);
-      if (!target) return false;
+      if (!target) return Promise.resolve(false);
       if (target.kind === 'app') {
         // No other application here to take it: the line says what a handset would have opened.
         console.log('Launch: ' + url);
-        return true;
-      }
-      if (mode === 'inAppWebView' && inAppWebView) {
+      } else if (mode === 'inAppWebView' && inAppWebView) {
         inAppWebView(target.url.href);
-        return true;
+      } else {
+        win.open(url, '_blank', 'noopener,noreferrer');
       }
-      win.open(url, '_blank', 'noopener,noreferrer');
-      return true;
+      return Promise.resolve(true);
     },
     async initFirebase() {
       // The browser build has no Firebase project of its own; notifications are an Android matter.
     },
-    async requestNotificationPermission() {
+    requestNotificationPermission() {
       // Not asked in a browser: a prompt there waits for the user before start-up could go on, and
       // nothing in the browser build sends notifications.
-      return 'not asked';
+      return Promise.resolve('not asked');
     },
     async keepAwake(on) {
       try {

@@ -9,9 +9,9 @@ import type { LaunchMode, Platform } from './types.ts';
 interface Launcher {
   platform: Platform;
   /** What the platform did so far, a line each: windows opened, console lines, plugin calls with their URL. */
-  done(): string[];
+  done: () => string[];
   /** The line of a link handed to another application. */
-  handedOver(url: string): string;
+  handedOver: (url: string) => string;
 }
 
 const platforms: Record<string, () => Launcher> = {

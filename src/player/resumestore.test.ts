@@ -57,7 +57,7 @@ function harness() {
     log,
     delays: () => [...pending.values()].map((timer) => timer.ms),
     /** Runs the timers that are due, as the interval passing would. */
-    elapse() {
+    elapse: () => {
       const due = [...pending.values()];
       pending.clear();
       for (const timer of due) timer.run();
@@ -101,7 +101,7 @@ describe('where a video starts', () => {
     const after: [string, number][] = position !== null && kept ? [other, [river, position]] : [other];
     expect(store.entries()).toEqual(after);
     // A forgotten entry is gone from the file too; nothing else is.
-    expect(await (await open()).entries()).toEqual(after);
+    expect((await open()).entries()).toEqual(after);
   });
 
   it.each([

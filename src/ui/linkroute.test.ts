@@ -42,7 +42,7 @@ function outcome(target: LinkTarget): string {
     case 'refused':
       return `refused ${target.error.name}`;
     case 'web':
-      return `web ${target.uri}`;
+      return `web ${target.uri.toString()}`;
     case 'player':
       return target.source.kind === 'none'
         ? 'player, no source'

@@ -60,14 +60,17 @@ export type LinkTarget =
   | { kind: 'web'; uri: LinkUri }
   | { kind: 'player'; link: string; source: StreamSource };
 
-/** What a tap needs from outside: the player, the URL launcher, and where its failures go. */
+/**
+ * What a tap needs from outside: the player, the URL launcher, and where its failures go. Plain functions,
+ * handed on and called on their own.
+ */
 export interface LinkRouteDeps {
-  openPlayer(title: string, link: string, source: StreamSource): void;
-  launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
+  openPlayer: (title: string, link: string, source: StreamSource) => void;
+  launchUrl: (url: string, mode: LaunchMode) => Promise<boolean>;
   /** Nobody waits for a tap, so its failures end here (the console in the app). */
-  report(error: unknown): void;
+  report: (error: unknown) => void;
   /** A short message to the viewer (the snackbar in the app). */
-  tell(message: string): void;
+  tell: (message: string) => void;
 }
 
 /** What the viewer reads when a tapped link is refused or cannot be opened. */
@@ -102,7 +105,7 @@ export function streamSource(link: string): StreamSource {
 function webViewRefusal(uri: LinkUri): ArgumentError | null {
   return uri.scheme === 'http' || uri.scheme === 'https'
     ? null
-    : new ArgumentError(`Only http and https links open in the in-app web view: ${uri}`);
+    : new ArgumentError(`Only http and https links open in the in-app web view: ${uri.toString()}`);
 }
 
 /**
@@ -165,5 +168,6 @@ export async function _launchInWebView(
 ): Promise<void> {
   const refusal = webViewRefusal(uri);
   if (refusal) throw refusal;
-  if (!(await launchUrl(uri.toString(), 'inAppWebView'))) throw new LaunchError('Could not launch ' + uri);
+  const url = uri.toString();
+  if (!(await launchUrl(url, 'inAppWebView'))) throw new LaunchError('Could not launch ' + url);
 }

@@ -19,7 +19,7 @@ export interface VirtualGridProps {
   /** Class names of the grid, its rows and its cells. */
   classes: { grid: string; row: string; cell: string };
   /** The content of cell `index`, which is below `count`. */
-  cell(index: number): ReactNode;
+  cell: (index: number) => ReactNode;
 }
 
 export function VirtualGrid({

@@ -9,12 +9,12 @@ const overscanRows = 4;
 export interface VirtualListProps {
   count: number;
   /** Row `index`'s height in pixels. */
-  rowHeight(index: number): number;
+  rowHeight: (index: number) => number;
   scrollElement: HTMLElement | null;
   /** The class of the list and of its rows. */
   classes: { list: string; row: string };
   /** The content of row `index`, which is below `count`. */
-  row(index: number): ReactNode;
+  row: (index: number) => ReactNode;
 }
 
 export function VirtualList({ count, rowHeight, scrollElement, classes, row }: VirtualListProps) {

@@ -80,7 +80,11 @@ describe('fetchCreative', () => {
     async (format) => {
       const base = demo.settings.adNetworkUrl;
       const creative = await fetchCreative(base, format, placement);
-      expect(creative).toMatchObject({ placementId: placement, format, title: expect.any(String) });
+      expect(creative).toMatchObject({
+        placementId: placement,
+        format,
+        title: expect.any(String) as unknown,
+      });
       for (const url of [creative.image, creative.link]) {
         expect(url.startsWith(base)).toBe(true);
         expect((await fetch(url)).status).toBe(200);

@@ -15,20 +15,20 @@ export function createDemoAdNetwork(
 ): AdNetwork {
   const doc = win.document;
   return {
-    async loadInterstitial(placementId, listener) {
+    loadInterstitial(placementId, listener) {
       const task = prepareCreative(doc, baseUrl, 'interstitial', placementId).then(
         (prepared) => {
           let asked = false;
           const ad: LoadedInterstitial = {
-            async show(delayMs) {
+            show(delayMs) {
               // An interstitial is shown once; the next one needs a new load.
-              if (asked) return false;
+              if (asked) return Promise.resolve(false);
               asked = true;
               win.setTimeout(
                 () => showInterstitial(win, intercept, prepared, listener),
                 Math.max(0, delayMs),
               );
-              return true;
+              return Promise.resolve(true);
             },
           };
           listener({ type: 'loaded', value: eventValue(placementId), ad });
@@ -36,7 +36,7 @@ export function createDemoAdNetwork(
         (error: unknown) => listener({ type: 'error', value: errorValue(placementId, error) }),
       );
       task.catch(reportFailure);
-      return true;
+      return Promise.resolve(true);
     },
 
     renderBanner(container, options, listener) {
