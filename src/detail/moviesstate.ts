@@ -1,6 +1,8 @@
 // The state of the category videos screen: the videos of one category or one country as a paged list.
-import { PagedList, type Timing } from '../lists/pagedlist.ts';
+import { PagedList } from '../lists/pagedlist.ts';
 import type { PullControl } from '../lists/pullcontrol.ts';
+import { listScreen } from '../lists/reloadedlist.ts';
+import type { Timing } from '../lists/timing.ts';
 import type { Highlight } from '../model/movies.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
@@ -34,11 +36,8 @@ export class _MyWidgetState extends ScreenState<MyMoviesProps> {
     super(widget);
     this.#deps = deps;
     this.moviePages = new PagedList({
+      ...listScreen(this, deps.report, deps.timing),
       fetch: (page) => deps.fetchmovies(this.widget.link, page),
-      redraw: (change) => this.setState(change),
-      mounted: () => this.mounted,
-      report: deps.report,
-      timing: deps.timing,
     });
   }
 

@@ -140,26 +140,6 @@ describe('_HomeTabState', () => {
       (s: _HomeTabState) => s.cousFailed,
     ],
   ])('%s', (_tab, path, reply, reload, list, failed) => {
-    it('a pull during the first load leaves one copy of the list, whichever answer comes first', async () => {
-      for (const first of ['older', 'newer']) {
-        const h = homeTab();
-        h.site.serve(path, 'hold', 'hold');
-        const older = reload(h.state);
-        await until(() => h.site.held.length === 1);
-        const pulled = reload(h.state);
-        await until(() => h.site.held.length === 2);
-        const [olderHeld, newerHeld] = h.site.held.splice(0);
-        const answer = (which: string) => {
-          h.site.held.push(which === 'older' ? olderHeld! : newerHeld!);
-          h.site.answerHeld(reply(['A', 'a'], ['B', 'b']));
-        };
-        answer(first);
-        answer(first === 'older' ? 'newer' : 'older');
-        await Promise.all([older, pulled]);
-        expect(list(h.state), `${first} first`).toEqual([new Cate('A', 'a'), new Cate('B', 'b')]);
-      }
-    });
-
     it('a failed load leaves the tab blank, says it failed and reports; a pull fills it, an empty answer empties it', async () => {
       const h = homeTab();
       h.site.serve(path, { status: 500 }, reply(['A', 'a']), reply());

@@ -7,8 +7,10 @@ import type { LaunchMode } from '../platform/types.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { ScreenState } from '../ui/screenstate.ts';
-import { PagedList, browserTiming, type Timing } from '../lists/pagedlist.ts';
+import { PagedList } from '../lists/pagedlist.ts';
 import type { PullControl } from '../lists/pullcontrol.ts';
+import { ReloadedList, listScreen } from '../lists/reloadedlist.ts';
+import type { Timing } from '../lists/timing.ts';
 
 export interface HomeTabDeps {
   fetchhighlight(page: number): Promise<Highlight[]>;
@@ -44,72 +46,27 @@ export function countryLink(cate: Cate): string {
   return cate.link;
 }
 
-/** A list that every load replaces as a whole: the categories and the countries. */
-class ReloadedList {
-  readonly items: Cate[] = [];
-  /** The last load failed: the tab is blank, and a pull or the connection's return loads it again. */
-  failed = false;
-  // A pull while an earlier load is still out starts a new one; the earlier answer is dropped, so the
-  // list never holds two copies.
-  #generation = 0;
-
-  constructor(
-    private readonly fetch: () => Promise<Cate[]>,
-    private readonly state: _HomeTabState,
-    private readonly deps: HomeTabDeps,
-    private readonly timing: Timing,
-  ) {}
-
-  async reload(): Promise<void> {
-    const generation = ++this.#generation;
-    this.state.setState(() => {
-      this.items.length = 0;
-      this.failed = false;
-    });
-    await this.timing.wait(0);
-    if (generation !== this.#generation || !this.state.mounted) return;
-    let records: Cate[];
-    try {
-      records = await this.fetch();
-    } catch (error) {
-      // The tab stays blank; a pull retries.
-      this.deps.report(error);
-      if (generation === this.#generation && this.state.mounted)
-        this.state.setState(() => (this.failed = true));
-      return;
-    }
-    if (generation !== this.#generation) return;
-    this.state.setState(() => this.items.push(...records));
-  }
-}
-
 /** The home tabs. Operations resolve when done and never reject: failures go to `report`. */
 export class _HomeTabState extends ScreenState {
   /** Tab 1's paged list, for the view of a paged list. */
   readonly highlightPages: PagedList;
   /** Tab 2's paged list. */
   readonly mmPages: PagedList;
-  readonly #cates: ReloadedList;
-  readonly #cous: ReloadedList;
+  readonly #cates: ReloadedList<Cate>;
+  readonly #cous: ReloadedList<Cate>;
   readonly #deps: HomeTabDeps;
   #stopRetrying: (() => void) | null = null;
 
   constructor(deps: HomeTabDeps) {
     super({});
     this.#deps = deps;
-    const timing = deps.timing ?? browserTiming;
-    const list = (fetch: (page: number) => Promise<Highlight[]>) =>
-      new PagedList({
-        fetch,
-        redraw: (change) => this.setState(change),
-        mounted: () => this.mounted,
-        report: deps.report,
-        timing,
-      });
-    this.highlightPages = list(deps.fetchhighlight);
-    this.mmPages = list(deps.fetchmm);
-    this.#cates = new ReloadedList(deps.fetchhCate, this, deps, timing);
-    this.#cous = new ReloadedList(deps.fetchhCous, this, deps, timing);
+    const screen = listScreen(this, deps.report, deps.timing);
+    this.highlightPages = new PagedList({ ...screen, fetch: deps.fetchhighlight });
+    this.mmPages = new PagedList({ ...screen, fetch: deps.fetchmm });
+    // A pull while an earlier load is still out starts a new one; a failed load leaves the tab blank,
+    // and a pull or the connection's return loads it again.
+    this.#cates = new ReloadedList({ ...screen, fetch: () => deps.fetchhCate() });
+    this.#cous = new ReloadedList({ ...screen, fetch: () => deps.fetchhCous() });
   }
 
   get page(): number {

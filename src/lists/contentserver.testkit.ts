@@ -5,7 +5,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApihelper, type Apihelper } from '../apihelper/apihelper.ts';
 import type { Connectivity } from '../lib/connectivity.ts';
-import type { Timing } from './pagedlist.ts';
+import type { Timing } from './timing.ts';
 
 /**
  * A scripted answer: video titles (a JSON array of video objects), a status with no data, a body of its

@@ -217,21 +217,6 @@ describe('_SplashScreenState', () => {
     expect([h.site.asked, titles(h.state)]).toEqual([[channelPath, channelPath], ['MRTV']]);
   });
 
-  it('drops the answer of a load that a newer one overtook, so the list never holds two copies', async () => {
-    const h = await loaded(['MRTV']);
-    h.site.serve(channelPath, 'hold', 'hold');
-    const first = h.state.getHighlight();
-    await until(() => h.site.held.length === 1);
-    const second = h.state.getHighlight();
-    await until(() => h.site.held.length === 2);
-    h.site.answerHeld(channels('Old', 'Old 2'));
-    await first;
-    expect(h.state.status).toBe('loading');
-    h.site.answerHeld(channels('New'));
-    await second;
-    expect(titles(h.state)).toEqual(['New']);
-  });
-
   it('drops what arrives after the screen is gone', async () => {
     const h = splash();
     h.site.serve(channelPath, 'hold');

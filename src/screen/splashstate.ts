@@ -3,7 +3,8 @@
 import { unlockCode as configuredUnlockCode } from '../config.ts';
 import type { Cate } from '../model/maincate.ts';
 import { PullControl } from '../lists/pullcontrol.ts';
-import { browserTiming, type Timing } from '../lists/pagedlist.ts';
+import { ReloadedList, listScreen } from '../lists/reloadedlist.ts';
+import type { Timing } from '../lists/timing.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import type { SettingsStore } from '../settings/store.ts';
@@ -42,28 +43,36 @@ export class _SplashScreenState extends ScreenState {
   readonly pullControl = new PullControl();
   /** The search field's text, as typed. */
   searchController = '';
-  /** The channels shown: the fetched list, filtered by the search field's text. */
-  channelList: Cate[] = [];
-  #status: ChannelsStatus = 'loading';
-  // Every channel of the last load: each search filters this, so deleting characters widens the list.
-  #all: readonly Cate[] = [];
-  // A reload started while another is out drops the earlier answer.
-  #generation = 0;
+  // Every channel of the last load, shown through the search: each search filters the whole list, so
+  // deleting characters widens it. A reload started while another is out drops the earlier answer.
+  readonly #channels: ReloadedList<Cate>;
   #unlocked = false;
   #stopRetrying: (() => void) | null = null;
   readonly #deps: SplashScreenDeps;
-  readonly #timing: Timing;
   readonly #unlockCode: string;
 
   constructor(deps: SplashScreenDeps) {
     super({});
     this.#deps = deps;
-    this.#timing = deps.timing ?? browserTiming;
     this.#unlockCode = deps.unlockCode ?? configuredUnlockCode;
+    this.#channels = new ReloadedList({
+      ...listScreen(this, deps.report, deps.timing),
+      fetch: () => deps.fetchmmTele(),
+      control: this.pullControl,
+      // Channels that arrive while a query stands in the field are shown filtered by it.
+      filter: (channels) => filterChannels(channels, this.searchController),
+    });
+  }
+
+  /** The channels shown: the fetched list, filtered by the search field's text. */
+  get channelList(): readonly Cate[] {
+    return this.#channels.items;
   }
 
   get status(): ChannelsStatus {
-    return this.#status;
+    const status = this.#channels.status;
+    // Before the first load too the spinner shows.
+    return status === 'idle' ? 'loading' : status;
   }
 
   /** Whether the unlock code has opened the catalogue from this screen. */
@@ -74,7 +83,7 @@ export class _SplashScreenState extends ScreenState {
   override initState(): void {
     unawaited(this.getHighlight());
     this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
-      if (this.#status === 'failed') unawaited(this.getHighlight());
+      if (this.#channels.failed) unawaited(this.getHighlight());
     });
   }
 
@@ -85,34 +94,8 @@ export class _SplashScreenState extends ScreenState {
   }
 
   /** Reloads the channel list: the list empties (the spinner shows) until the channels are in. */
-  async getHighlight(): Promise<void> {
-    const generation = ++this.#generation;
-    this.setState(() => {
-      this.#all = [];
-      this.channelList = [];
-      this.#status = 'loading';
-    });
-    await this.#timing.wait(0);
-    if (generation !== this.#generation || !this.mounted) return;
-    let channels: Cate[];
-    try {
-      channels = await this.#deps.fetchmmTele();
-    } catch (error) {
-      this.#deps.report(error);
-      if (generation !== this.#generation || !this.mounted) return;
-      this.setState(() => (this.#status = 'failed'));
-      this.pullControl.refreshFailed();
-      return;
-    }
-    if (generation !== this.#generation || !this.mounted) return;
-    this.setState(() => {
-      this.#all = channels;
-      // Channels that arrive while a query stands in the field are shown filtered by it.
-      this.channelList =
-        this.searchController === '' ? [...channels] : filterChannels(channels, this.searchController);
-      this.#status = 'loaded';
-    });
-    this.pullControl.refreshCompleted();
+  getHighlight(): Promise<void> {
+    return this.#channels.reload();
   }
 
   /** The search field's whole text after a change: filters the list, and unlocks on the code. */
@@ -123,7 +106,7 @@ export class _SplashScreenState extends ScreenState {
       // An emptied field brings the whole list back from the server.
       unawaited(this.getHighlight());
     } else {
-      this.setState(() => (this.channelList = filterChannels(this.#all, query)));
+      this.#channels.refilter();
     }
     if (!this.#unlocked && query.includes(this.#unlockCode)) {
       // Once: the catalogue covers this screen, and a later change must not push it a second time.
