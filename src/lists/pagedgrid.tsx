@@ -1,7 +1,7 @@
 // The view of a paged video list: a pull-down refresher over a two-column grid of video tiles with a
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
@@ -13,6 +13,7 @@ import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import type { PagedList } from './pagedlist.ts';
 import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';
+import { useRefresher } from './refresher.ts';
 import './pagedgrid.css';
 
 export interface PagedVideoGridProps {
@@ -151,28 +152,6 @@ function useLoadMore(element: HTMLElement | null, list: PagedList): void {
   }, [element, list]);
 }
 
-/** Closes a pulled refresher once the controller's header says the refresh completed or failed. */
-function useRefresher(list: PagedList) {
-  const refresherRef = useRef<HTMLElement | null>(null);
-  const pulled = useRef(false);
-  const control = list.control;
-  useEffect(() => {
-    const close = () => {
-      const status = control.headerStatus;
-      if (!pulled.current || (status !== 'completed' && status !== 'failed')) return;
-      pulled.current = false;
-      unawaited((refresherRef.current as HTMLIonRefresherElement | null)?.complete() ?? Promise.resolve());
-    };
-    return control.subscribe(close);
-  }, [control]);
-  const onRefresh = useCallback(() => {
-    pulled.current = true;
-    control.refreshStarted();
-    unawaited(list.refresh());
-  }, [control, list]);
-  return { refresherRef, onRefresh };
-}
-
 /**
  * One video: its image over a row with the title and the duration. A tap opens its detail screen.
  * The ripple element joins a tile at its first touch: a fling puts a score of new tiles on screen in one
@@ -263,7 +242,8 @@ export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
   const width = useShownWidth(scrollElement);
   const textGrowth = (useRemPx() - defaultRemPx) * titleLineRem;
   const footer = useShownFooter(list.control);
-  const { refresherRef, onRefresh } = useRefresher(list);
+  const refresh = useCallback(() => list.refresh(), [list]);
+  const { refresherRef, onRefresh } = useRefresher(list.control, refresh);
   useLoadMore(scrollElement, list);
   const items = list.items;
   return (

@@ -1,10 +1,11 @@
 // The television channel list: a masked search field over the channels; the unlock code typed into the
 // search opens the catalogue.
 import { search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
+import { useRefresher } from '../lists/refresher.ts';
 import { getSettings } from '../settings/store.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { LoadFailed } from '../ui/loadfailed.tsx';
@@ -50,26 +51,6 @@ const tileRem = tileHeightPx / defaultRemPx;
 const bannerHeight = 50;
 const listClasses = { list: 'pelorin-channel-list', row: 'pelorin-channel-row' };
 
-/** Closes a pulled refresher once the controller's header says the reload completed or failed. */
-function useRefresher(state: _SplashScreenState) {
-  const refresherRef = useRef<HTMLElement | null>(null);
-  const control = state.pullControl;
-  useEffect(
-    () =>
-      control.subscribe(() => {
-        const status = control.headerStatus;
-        if (status !== 'completed' && status !== 'failed') return;
-        unawaited((refresherRef.current as HTMLIonRefresherElement | null)?.complete() ?? Promise.resolve());
-      }),
-    [control],
-  );
-  const onRefresh = useCallback(() => {
-    control.refreshStarted();
-    unawaited(state.getHighlight());
-  }, [control, state]);
-  return { refresherRef, onRefresh };
-}
-
 function ChannelTile({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <button type="button" className="pelorin-channel ion-activatable" onClick={onTap}>
@@ -82,7 +63,8 @@ function ChannelTile({ title, onTap }: { title: string; onTap: () => void }) {
 /** The channels, or in their place the spinner, the failure, or the word that nothing matches. */
 function ChannelList({ state }: { state: _SplashScreenState }) {
   const { contentRef, scrollElement } = useScrollElement();
-  const { refresherRef, onRefresh } = useRefresher(state);
+  const refresh = useCallback(() => state.getHighlight(), [state]);
+  const { refresherRef, onRefresh } = useRefresher(state.pullControl, refresh);
   const channels = state.channelList;
   const tileHeight = Math.max(tileHeightPx, tileRem * useRemPx());
   const rowHeight = useCallback(
