@@ -2,7 +2,6 @@
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { unawaited } from '../lib/unawaited.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
@@ -11,6 +10,7 @@ import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicp
 import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
+import { LoadMoreTrigger } from './loadmore.ts';
 import type { PagedList } from './pagedlist.ts';
 import { footerText, type LoadStatus, type PullControl } from './pullcontrol.ts';
 import { useRefresher } from './refresher.ts';
@@ -24,8 +24,6 @@ export interface PagedVideoGridProps {
   onOpen: (video: Highlight) => void;
 }
 
-/** A load-more starts when the scroll comes this close to the end, the footer included. */
-export const loadMoreTriggerPx = 15;
 /** When a load ends, the footer shows its loading display this much longer. */
 export const footerLingerMs = 300;
 /** A cell's width to height at the default text size. */
@@ -68,49 +66,13 @@ function useShownFooter(control: PullControl): LoadStatus {
   return shown;
 }
 
-/**
- * Starts a load-more when the scroll comes within `loadMoreTriggerPx` of the end while not moving back
- * towards the start: at once for a fling, the wheel or the keyboard; for a touch drag held there the
- * footer shows "ready" and the load starts when the finger is lifted. Content shorter than the view is
- * always at its end: dragging it up (or the wheel) there starts a load too.
- */
+/** Feeds the scroller's events to the list's load-more trigger. */
 function useLoadMore(element: HTMLElement | null, list: PagedList): void {
   useEffect(() => {
     if (!element) return;
-    const control = list.control;
-    let lastTop = element.scrollTop;
-    let touching = false;
-    let lastY = 0;
-    const nearEnd = () =>
-      element.clientHeight > 0 &&
-      element.scrollHeight - element.clientHeight - element.scrollTop <= loadMoreTriggerPx;
-    const start = () => {
-      if (control.startLoad()) unawaited(list.loadMore());
-    };
-    const ready = () => {
-      const status = control.footerStatus;
-      if (status === 'idle' || status === 'failed') control.setFooterStatus('canLoading');
-    };
-    const notReady = () => {
-      if (control.footerStatus === 'canLoading') control.setFooterStatus('idle');
-    };
-    const onScroll = () => {
-      if (element.clientHeight === 0) return;
-      const top = element.scrollTop;
-      const back = top < lastTop;
-      lastTop = top;
-      if (!nearEnd()) return notReady();
-      if (back) return;
-      if (touching) ready();
-      else start();
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY ?? lastY;
-      // The finger going up drags the content towards its end.
-      if (y < lastY && nearEnd()) ready();
-      else if (y > lastY) notReady();
-      lastY = y;
-    };
+    const trigger = new LoadMoreTrigger(element, list);
+    const onScroll = () => trigger.scrolled();
+    const onTouchMove = (event: TouchEvent) => trigger.touchMoved(event.touches[0]?.clientY);
     // A touch's later events go to the element it began on, also once the grid has dropped that tile
     // from the DOM as it scrolled away; they no longer reach the scroller then, so they are heard there.
     let touchTarget: EventTarget | null = null;
@@ -124,22 +86,15 @@ function useLoadMore(element: HTMLElement | null, list: PagedList): void {
       touchTarget?.addEventListener('touchcancel', onTouchEnd as EventListener, { passive: true });
     };
     const onTouchStart = (event: TouchEvent) => {
-      touching = true;
-      lastY = event.touches[0]?.clientY ?? 0;
+      trigger.touchStarted(event.touches[0]?.clientY);
       follow(event.target);
     };
     function onTouchEnd(event: TouchEvent) {
       if (event.touches.length > 0) return;
       follow(null);
-      touching = false;
-      if (control.footerStatus === 'canLoading') {
-        if (nearEnd()) start();
-        else notReady();
-      }
+      trigger.touchEnded();
     }
-    const onWheel = (event: WheelEvent) => {
-      if (event.deltaY > 0 && nearEnd()) start();
-    };
+    const onWheel = (event: WheelEvent) => trigger.wheeled(event.deltaY);
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('wheel', onWheel, { passive: true });
