@@ -21,8 +21,10 @@ import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
+import { LateTabs, TabRest } from './hometabcontrols.ts';
 import { firstPage } from './firstpage.ts';
 import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
+import { browserTiming } from '../lists/timing.ts';
 import './hometab.css';
 
 const homeTabDeps: HomeTabDeps = {
@@ -118,38 +120,26 @@ export interface HomeTabRoutes {
   openMovies(link: string, title: string): void;
 }
 
-/** Tabs 2 to 4 are drawn by this time after the catalogue opens, whatever became of tab 1's images. */
-export const otherTabsLatestMs = 2000;
-
 /**
- * Whether tabs 2 to 4 are drawn. Their lists load from the start, but drawing them takes as long as
- * drawing tab 1 on a slow handset, so it waits until tab 1 has shown its first image (or failed to) and
- * that frame is on screen, and at the latest `otherTabsLatestMs`. A touch anywhere draws them at once,
- * before a tap on a tab or a swipe sets the view moving towards one; so does choosing one otherwise.
+ * Whether tabs 2 to 4 are drawn: once `LateTabs` says so, or while one of them is chosen, as a tap on a
+ * tab and a swipe choose one.
  */
 function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (drawn) return;
     const element = first.current;
-    let frame: number | undefined;
-    let timer = setTimeout(() => setDrawn(true), otherTabsLatestMs);
-    const shown = () => {
-      clearTimeout(timer);
-      // After the frame that shows the image.
-      frame ??= requestAnimationFrame(() => {
-        timer = setTimeout(() => setDrawn(true), 0);
-      });
-    };
-    const touched = () => setDrawn(true);
+    const late = new LateTabs(browserTiming, () => setDrawn(true));
+    const shown = () => late.imageShown();
+    const touched = () => late.touched();
     // Images' load and error events do not bubble; they pass through their ancestors on the way down.
     element?.addEventListener('load', shown, true);
     element?.addEventListener('error', shown, true);
     window.addEventListener('pointerdown', touched, { capture: true, passive: true });
+    late.start();
     return () => {
+      late.stop();
       window.removeEventListener('pointerdown', touched, { capture: true });
-      clearTimeout(timer);
-      if (frame !== undefined) cancelAnimationFrame(frame);
       element?.removeEventListener('load', shown, true);
       element?.removeEventListener('error', shown, true);
     };
@@ -157,13 +147,7 @@ function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): bool
   return drawn || tab !== 'videos';
 }
 
-/**
- * Brings the tabs' view to rest on the chosen tab whenever a scroll ends between two. The view snaps to
- * its tabs by itself, but a slow handset drawing a tab while the view scrolls to another has been seen
- * to leave it a few pixels to a hundred past the tab, for good, showing parts of two tabs. The chosen
- * tab is the segment's own value at that moment: the screen's state may not have caught up with a tap
- * made while the view was on its way.
- */
+/** Feeds the end of each scroll of the tabs' view to `TabRest`, and puts the view where it says. */
 function useViewAtRestOnTab(
   view: RefObject<HTMLIonSegmentViewElement | null>,
   segment: RefObject<HTMLIonSegmentElement | null>,
@@ -172,14 +156,10 @@ function useViewAtRestOnTab(
   useEffect(() => {
     const element = view.current;
     if (!element) return;
+    const rest = new TabRest(tabs.map(({ value }) => value));
     const settle = () => {
-      const width = element.clientWidth;
-      const chosen = segment.current?.value;
-      if (width === 0 || !tabs.some(({ value }) => value === chosen)) return;
-      const place = Math.abs(element.scrollLeft) / width;
-      // A scaled layout may leave a part of a pixel.
-      if (Math.abs(place - Math.round(place)) * width <= 0.5) return;
-      unawaited(element.setContent(contentOf(chosen as Tab), false));
+      const tab = rest.scrollEnded(element, segment.current?.value);
+      if (tab) unawaited(element.setContent(contentOf(tab), false));
     };
     element.addEventListener('scrollend', settle);
     return () => element.removeEventListener('scrollend', settle);

@@ -1,0 +1,93 @@
+// The home tabs' view rules that answer to touches, scrolls and the clock: when tabs 2 to 4 are drawn,
+// and where the tabs' view comes to rest. The view feeds them its events; plain TypeScript, so the rules
+// run in plain tests.
+import { unawaited } from '../lib/unawaited.ts';
+import type { Timing } from '../lists/timing.ts';
+
+/** Tabs 2 to 4 are drawn by this time after the catalogue opens, whatever became of tab 1's images. */
+export const otherTabsLatestMs = 2000;
+
+/**
+ * Whether tabs 2 to 4 are drawn. Their lists load from the start, but drawing them takes as long as
+ * drawing tab 1 on a slow handset, so it waits until tab 1 has shown its first image (or failed to) and
+ * that frame is on screen, and at the latest `otherTabsLatestMs`. A touch anywhere draws them at once,
+ * before a tap on a tab or a swipe sets the view moving towards one.
+ */
+export class LateTabs {
+  #drawn = false;
+  #imageShown = false;
+  #stopped = false;
+
+  /** `draw` is called once, when the tabs are to be drawn. */
+  constructor(
+    private readonly timing: Timing,
+    private readonly draw: () => void,
+  ) {}
+
+  get drawn(): boolean {
+    return this.#drawn;
+  }
+
+  /** The catalogue opened. */
+  start(): void {
+    unawaited(
+      this.timing.wait(otherTabsLatestMs).then(() => {
+        if (!this.#imageShown) this.#draw();
+      }),
+    );
+  }
+
+  /** An image of tab 1 loaded or failed to. */
+  imageShown(): void {
+    if (this.#imageShown) return;
+    this.#imageShown = true;
+    // After the frame that shows the image.
+    this.timing.nextFrame(() => unawaited(this.timing.wait(0).then(() => this.#draw())));
+  }
+
+  /** A finger or a pointer went down anywhere. */
+  touched(): void {
+    this.#draw();
+  }
+
+  /** The screen is gone: nothing is drawn any more. */
+  stop(): void {
+    this.#stopped = true;
+  }
+
+  #draw(): void {
+    if (this.#drawn || this.#stopped) return;
+    this.#drawn = true;
+    this.draw();
+  }
+}
+
+/** The tabs' view: how far it has scrolled sideways, and its width, one tab's. */
+export interface TabsViewBox {
+  readonly scrollLeft: number;
+  readonly clientWidth: number;
+}
+
+/**
+ * Brings the tabs' view to rest on the chosen tab whenever a scroll ends between two. The view snaps to
+ * its tabs by itself, but a slow handset drawing a tab while the view scrolls to another has been seen
+ * to leave it a few pixels to a hundred past the tab, for good, showing parts of two tabs.
+ */
+export class TabRest<T extends string> {
+  constructor(private readonly tabs: readonly T[]) {}
+
+  /**
+   * The tab to put the view on after a scroll of it ended, or null when it rests on one. The chosen tab
+   * is the segment's own value at that moment: the screen's state may not have caught up with a tap
+   * made while the view was on its way.
+   */
+  scrollEnded(view: TabsViewBox, chosen: string | number | undefined): T | null {
+    const width = view.clientWidth;
+    const tab = this.tabs.find((value) => value === chosen);
+    if (width === 0 || tab === undefined) return null;
+    const place = Math.abs(view.scrollLeft) / width;
+    // A scaled layout may leave a part of a pixel.
+    if (Math.abs(place - Math.round(place)) * width <= 0.5) return null;
+    return tab;
+  }
+}
