@@ -5,6 +5,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApihelper, type Apihelper } from '../apihelper/apihelper.ts';
 import type { Connectivity } from '../lib/connectivity.ts';
+import type { ListScreen } from './reloadedlist.ts';
 import type { Timing } from './timing.ts';
 
 /**
@@ -160,6 +161,24 @@ export class FakeTiming implements Timing {
     this.#frames = [];
     for (const callback of due) callback();
   }
+}
+
+/** The screen that holds a list, faked: redraws counted, failures kept, and a flag for its going. */
+export class FakeScreen {
+  mounted = true;
+  redraws = 0;
+  readonly reported: unknown[] = [];
+  /** What the list asks of the screen. */
+  readonly side: ListScreen = {
+    // As the screen's setState: nothing is applied once the screen is gone.
+    redraw: (change) => {
+      if (!this.mounted) return;
+      change();
+      this.redraws++;
+    },
+    mounted: () => this.mounted,
+    report: (error) => this.reported.push(error),
+  };
 }
 
 /** Lets every callback already due run (a macrotask turn). */

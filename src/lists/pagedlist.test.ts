@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ContentServer, FakeTiming, until, type Reply, type Site } from './contentserver.testkit.ts';
+import {
+  ContentServer,
+  FakeScreen,
+  FakeTiming,
+  until,
+  type Reply,
+  type Site,
+} from './contentserver.testkit.ts';
 import { PagedList } from './pagedlist.ts';
 import type { LoadStatus, RefreshStatus } from './pullcontrol.ts';
 
@@ -11,24 +18,16 @@ afterAll(() => content.close());
 
 const path = (page: number) => `list.php?page=${page}`;
 
-/** A paged list over a site of its own, with the screen's side faked: redraws counted, mounted flag. */
+/** A paged list over a site of its own, on a faked screen. */
 function harness(pages: Record<number, Reply[]> = {}) {
   const site: Site = content.site();
   for (const [page, replies] of Object.entries(pages)) site.serve(path(Number(page)), ...replies);
   const api = content.api(site);
   const timing = new FakeTiming();
-  const reported: unknown[] = [];
-  const screen = { mounted: true, redraws: 0 };
+  const screen = new FakeScreen();
   const list = new PagedList({
+    ...screen.side,
     fetch: (page) => api.fetchmovies(site.base + 'list.php?page=', page),
-    // As the screen's setState: nothing is applied once the screen is gone.
-    redraw: (change) => {
-      if (!screen.mounted) return;
-      change();
-      screen.redraws++;
-    },
-    mounted: () => screen.mounted,
-    report: (error) => reported.push(error),
     timing,
   });
   /** What the view does on a release of a pull, and when a scroll comes to rest at the end. */
@@ -39,7 +38,7 @@ function harness(pages: Record<number, Reply[]> = {}) {
   const scrollToEnd = () => (list.control.startLoad() ? list.loadMore() : Promise.resolve());
   const asked = (from = 0) => site.since(from).map((p) => Number(/page=(\d+)$/.exec(p)?.[1]));
   const titles = () => list.items.map((v) => v.title);
-  return { site, list, timing, reported, screen, pull, scrollToEnd, asked, titles };
+  return { site, list, timing, reported: screen.reported, screen, pull, scrollToEnd, asked, titles };
 }
 
 interface Expect {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Cate } from '../model/maincate.ts';
-import { ContentServer, FakeTiming, settle, until, type Reply } from './contentserver.testkit.ts';
+import { ContentServer, FakeScreen, FakeTiming, settle, until, type Reply } from './contentserver.testkit.ts';
 import { PullControl } from './pullcontrol.ts';
 import { ReloadedList } from './reloadedlist.ts';
 
@@ -18,28 +18,21 @@ const names = (...titles: string[]): Answer => ({
   type: 'text/html; charset=utf-8',
 });
 
-/** A list over a site of its own, with the screen's side faked: redraws counted, mounted flag. */
+/** A list over a site of its own, on a faked screen, under a pull-down header. */
 function harness(filter?: (items: readonly Cate[]) => Cate[]) {
   const site = content.site();
   const api = content.api(site);
   const timing = new FakeTiming();
   const control = new PullControl(timing.nextFrame);
-  const screen = { mounted: true, redraws: 0, settled: 0 };
-  const reported: unknown[] = [];
+  const screen = new FakeScreen();
+  let settled = 0;
   const list = new ReloadedList<Cate>({
+    ...screen.side,
     fetch: () => api.fetchmmTele(),
-    // As the screen's setState: nothing is applied once the screen is gone.
-    redraw: (change) => {
-      if (!screen.mounted) return;
-      change();
-      screen.redraws++;
-    },
-    mounted: () => screen.mounted,
-    report: (error) => reported.push(error),
     timing,
     control,
     filter,
-    settled: () => screen.settled++,
+    settled: () => settled++,
   });
   const titles = () => list.items.map((item) => item.title);
   /** Two reloads, the second started while the first waits for its answer. */
@@ -57,7 +50,17 @@ function harness(filter?: (items: readonly Cate[]) => Cate[]) {
     };
     return answer;
   };
-  return { site, list, timing, control, screen, reported, titles, overlapping };
+  return {
+    site,
+    list,
+    timing,
+    control,
+    screen,
+    reported: screen.reported,
+    settled: () => settled,
+    titles,
+    overlapping,
+  };
 }
 
 describe('ReloadedList', () => {
@@ -71,7 +74,7 @@ describe('ReloadedList', () => {
     expect([h.titles(), h.list.status, h.screen.redraws, h.site.asked.length]).toEqual([[], 'loading', 3, 1]);
     await h.timing.endWait(0);
     await reloading;
-    expect([h.titles(), h.list.status, h.control.headerStatus, h.screen.settled]).toEqual([
+    expect([h.titles(), h.list.status, h.control.headerStatus, h.settled()]).toEqual([
       ['C'],
       'loaded',
       'completed',
@@ -93,7 +96,7 @@ describe('ReloadedList', () => {
       if (first === 'older') {
         await answer('older', olderReply);
         // Still waiting for the newer answer: the spinner, not the overtaken list or its failure.
-        expect([h.titles(), h.list.status, h.screen.settled]).toEqual([[], 'loading', 0]);
+        expect([h.titles(), h.list.status, h.settled()]).toEqual([[], 'loading', 0]);
         await answer('newer', newerReply);
       } else {
         await answer('newer', newerReply);
@@ -101,7 +104,7 @@ describe('ReloadedList', () => {
         await answer('older', olderReply);
         expect(h.screen.redraws).toBe(redraws);
       }
-      expect([h.titles(), h.list.status, h.control.headerStatus, h.screen.settled]).toEqual([
+      expect([h.titles(), h.list.status, h.control.headerStatus, h.settled()]).toEqual([
         ['New'],
         'loaded',
         'completed',
@@ -124,7 +127,7 @@ describe('ReloadedList', () => {
       true,
       'failed',
     ]);
-    expect([h.reported.length, h.screen.settled]).toEqual([1, 2]);
+    expect([h.reported.length, h.settled()]).toEqual([1, 2]);
     // The next load starts without the failure.
     h.timing.holdWaits = true;
     const reloading = h.list.reload();
@@ -146,7 +149,7 @@ describe('ReloadedList', () => {
     h.site.answerHeld(reply);
     await reloading;
     await settle();
-    expect([h.titles(), h.list.status, h.screen.redraws, h.control.headerStatus, h.screen.settled]).toEqual([
+    expect([h.titles(), h.list.status, h.screen.redraws, h.control.headerStatus, h.settled()]).toEqual([
       [],
       'loading',
       1,
