@@ -16,10 +16,10 @@ export interface MyMoviesProps {
 }
 
 export interface MyMoviesDeps {
-  fetchmovies(link: string, page: number): Promise<Highlight[]>;
-  loadInterstitial(): void;
+  fetchmovies: (link: string, page: number) => Promise<Highlight[]>;
+  loadInterstitial: () => void;
   /** Where failures go: the console in the app. */
-  report(error: unknown): void;
+  report: (error: unknown) => void;
   /** When the connection returns after a failed load, the list loads again. */
   connectivity?: Connectivity;
   timing?: Timing;

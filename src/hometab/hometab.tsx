@@ -115,9 +115,9 @@ function CateGrid({
 /** The screens the home tabs open; the app wires them in. */
 export interface HomeTabRoutes {
   /** A video's detail screen. */
-  openVideo(video: Highlight): void;
+  openVideo: (video: Highlight) => void;
   /** A category's or a country's videos: the prefix of its pages' URLs, and its name. */
-  openMovies(link: string, title: string): void;
+  openMovies: (link: string, title: string) => void;
 }
 
 /**

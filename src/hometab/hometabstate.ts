@@ -13,16 +13,16 @@ import { ReloadedList, listScreen } from '../lists/reloadedlist.ts';
 import type { Timing } from '../lists/timing.ts';
 
 export interface HomeTabDeps {
-  fetchhighlight(page: number): Promise<Highlight[]>;
-  fetchmm(page: number): Promise<Highlight[]>;
-  fetchhCate(): Promise<Cate[]>;
-  fetchhCous(): Promise<Cate[]>;
-  loadInterstitial(): void;
-  isAppInstalled(packageName: string): Promise<boolean>;
-  launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
-  showSnackbar(message: string): void;
+  fetchhighlight: (page: number) => Promise<Highlight[]>;
+  fetchmm: (page: number) => Promise<Highlight[]>;
+  fetchhCate: () => Promise<Cate[]>;
+  fetchhCous: () => Promise<Cate[]>;
+  loadInterstitial: () => void;
+  isAppInstalled: (packageName: string) => Promise<boolean>;
+  launchUrl: (url: string, mode: LaunchMode) => Promise<boolean>;
+  showSnackbar: (message: string) => void;
   /** Where failures go: the console in the app. */
-  report(error: unknown): void;
+  report: (error: unknown) => void;
   /** When the connection returns, the lists whose last load failed load again. */
   connectivity?: Connectivity;
   timing?: Timing;

@@ -29,10 +29,8 @@ export class PagedList {
     this.#timing = deps.timing ?? browserTiming;
     this.control = new PullControl(this.#timing.nextFrame);
     this.#pages = new ReloadedList({
+      ...deps,
       fetch: () => deps.fetch(this.#page),
-      redraw: (change) => deps.redraw(change),
-      mounted: () => deps.mounted(),
-      report: (error) => deps.report(error),
       timing: this.#timing,
       control: this.control,
       settled: () => {

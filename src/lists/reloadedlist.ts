@@ -11,11 +11,11 @@ export type ReloadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 /** What a list asks of the screen that holds it. */
 export interface ListScreen {
   /** Applies a change and redraws the screen: the screen's setState. */
-  redraw(change: () => void): void;
+  redraw: (change: () => void) => void;
   /** False once the screen is disposed. */
-  mounted(): boolean;
+  mounted: () => boolean;
   /** Where failed fetches go: the console in the app. */
-  report(error: unknown): void;
+  report: (error: unknown) => void;
   timing?: Timing;
 }
 

@@ -100,7 +100,7 @@ export class _SplashScreenState extends ScreenState {
 
   /** The search field's whole text after a change: filters the list, and unlocks on the code. */
   // Asynchronous as a caller may expect of it; everything happens before it returns.
-  async _runFilter(query: string): Promise<void> {
+  _runFilter(query: string): Promise<void> {
     this.searchController = query;
     if (query === '') {
       // An emptied field brings the whole list back from the server.
@@ -114,6 +114,7 @@ export class _SplashScreenState extends ScreenState {
       this.#deps.settings.set('login', true);
       this.#deps.openHomeTab();
     }
+    return Promise.resolve();
   }
 
   /** A tap on a channel's row: plays its stream or opens its page. */
