@@ -2,7 +2,7 @@
 // the end asks for (and must let go of) as many thumbnails as a large real catalogue would. The rest
 // (second list, categories, countries, channels) is the demo catalogue's.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { defaultCataloguePath } from '../server/demo.ts';
+import { defaultCataloguePath } from '../server/inprocess.ts';
 
 export const benchVideoCount = 10_000;
 

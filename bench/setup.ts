@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/buildapp.ts';
-import { startDemoServer } from '../server/demo.ts';
+import { startDemoServer } from '../server/inprocess.ts';
 import { writeBenchCatalogue } from './catalogue.ts';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages');

@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadCatalogue } from '../server/catalogue.ts';
-import { defaultCataloguePath } from '../server/demo.ts';
+import { defaultCataloguePath } from '../server/inprocess.ts';
 import { handsetPerTest, openApp, serveConfig, storeSettings, visiblePage } from './browser.ts';
 
 const origin = inject('origin');

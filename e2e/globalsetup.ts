@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/buildapp.ts';
-import { startDemoServer } from '../server/demo.ts';
+import { startDemoServer } from '../server/inprocess.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../server/buildapp.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
-import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from '../server/demo.ts';
+import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from '../server/inprocess.ts';
 import { handsetPerTest, openApp, scrollAndWait, storeSettings, touchDrag, visiblePage } from './browser.ts';
 
 const catalogue = loadCatalogue(defaultCataloguePath);

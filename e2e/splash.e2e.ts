@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { demoSettings } from '../src/buildsettings.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
-import { defaultCataloguePath } from '../server/demo.ts';
+import { defaultCataloguePath } from '../server/inprocess.ts';
 import {
   handsetPerTest,
   openApp,

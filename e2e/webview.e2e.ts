@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../server/demo.ts';
+import { startDemoServer, type RunningDemoServer } from '../server/inprocess.ts';
 import { handsetPerTest, openApp, storeSettings, visiblePage, type AppPage } from './browser.ts';
 
 const origin = inject('origin');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creatives, type AdFormat } from './ads.ts';
-import { startDemoServer, type RunningDemoServer } from './demo.ts';
+import { startDemoServer, type RunningDemoServer } from './inprocess.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'pelorin-ads-'));
 let server: RunningDemoServer;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CatalogueError, loadCatalogue, parseCatalogue } from './catalogue.ts';
-import { defaultCataloguePath } from './demo.ts';
+import { defaultCataloguePath } from './inprocess.ts';
 
 const video = {
   id: 'a',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDir } from './app.ts';
-import { startDemoServer, type RunningDemoServer } from './demo.ts';
+import { startDemoServer, type RunningDemoServer } from './inprocess.ts';
 import { precompressDir } from './precompress.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'pelorin-compress-'));

@@ -2,6 +2,6 @@
 // listens on, then served.
 import { buildApp } from './buildapp.ts';
 import { serveFromEnv } from './serve.ts';
-import { defaultAppDir } from './demo.ts';
+import { defaultAppDir } from './inprocess.ts';
 
 await serveFromEnv((server) => buildApp({ origin: server.origin, outDir: defaultAppDir, quiet: true }));

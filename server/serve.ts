@@ -3,7 +3,7 @@
 // serves, one per line. quickstart.ts runs the same command with a build of the app in between.
 import { existsSync, realpathSync } from 'node:fs';
 import { CatalogueError } from './catalogue.ts';
-import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from './demo.ts';
+import { defaultCataloguePath, startDemoServer, type RunningDemoServer } from './inprocess.ts';
 
 function fail(message: string): never {
   process.stderr.write(message + '\n');

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/demo.ts';
+import { startDemoServer, type RunningDemoServer } from '../../../server/inprocess.ts';
 import {
   AdLoadError,
   errorValue,

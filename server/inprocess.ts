@@ -1,5 +1,5 @@
-// The demo server started from code (the tests, the browser tests' setup, the benchmarks): listens on a
-// host and port (port 0 picks a free one) and reports where it is. serve.ts is the same server as a command.
+// The demo server started inside another Node process (the tests, the browser tests' setup, the benchmarks):
+// listens on a host and port (port 0 picks a free one) and reports where it is. serve.ts is the same server as a command.
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { demoSettings, type BuildSettings } from '../src/buildsettings.ts';
