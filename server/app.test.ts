@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { livePlaylist, liveWindow } from './app.ts';
 import { loadCatalogue } from './catalogue.ts';
-import { defaultCataloguePath, defaultConfigPath, startDemoServer, type RunningDemoServer } from './inprocess.ts';
+import {
+  defaultCataloguePath,
+  defaultConfigPath,
+  startDemoServer,
+  type RunningDemoServer,
+} from './inprocess.ts';
 
 interface Video {
   title: string;
