@@ -99,22 +99,25 @@ export class _SplashScreenState extends ScreenState {
   }
 
   /** The search field's whole text after a change: filters the list, and unlocks on the code. */
-  // Asynchronous as a caller may expect of it; everything happens before it returns.
+  // Asynchronous as a caller may expect of it; everything happens before it returns, and a failure is the
+  // promise's, not the caller's.
   _runFilter(query: string): Promise<void> {
-    this.searchController = query;
-    if (query === '') {
-      // An emptied field brings the whole list back from the server.
-      unawaited(this.getHighlight());
-    } else {
-      this.#channels.refilter();
-    }
-    if (!this.#unlocked && query.includes(this.#unlockCode)) {
-      // Once: the catalogue covers this screen, and a later change must not push it a second time.
-      this.#unlocked = true;
-      this.#deps.settings.set('login', true);
-      this.#deps.openHomeTab();
-    }
-    return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.searchController = query;
+      if (query === '') {
+        // An emptied field brings the whole list back from the server.
+        unawaited(this.getHighlight());
+      } else {
+        this.#channels.refilter();
+      }
+      if (!this.#unlocked && query.includes(this.#unlockCode)) {
+        // Once: the catalogue covers this screen, and a later change must not push it a second time.
+        this.#unlocked = true;
+        this.#deps.settings.set('login', true);
+        this.#deps.openHomeTab();
+      }
+      resolve();
+    });
   }
 
   /** A tap on a channel's row: plays its stream or opens its page. */
