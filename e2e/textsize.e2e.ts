@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/inprocess.ts';
 import {
+  type Handset,
   handsetPerTest,
   openApp,
   pauseClock,
@@ -542,31 +543,36 @@ const screens: ScreenCase[] = [
   },
 ];
 
+/** A new page of a 360 px wide handset whose text size is twice the default. */
+async function largeTextPage(handset: Handset): Promise<Page> {
+  const context = await handset.newContext({ viewport: { width: 360, height: 800 } });
+  await context.addInitScript(
+    (percent) => {
+      // The app's own document only, before anything of it is drawn.
+      if (window.top !== window || !location.protocol.startsWith('http')) return;
+      const apply = () => document.documentElement.style.setProperty('font-size', percent);
+      if (document.documentElement) return apply();
+      // The script may run before the parser has made the root element.
+      const observer = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        observer.disconnect();
+        apply();
+      });
+      observer.observe(document, { childList: true });
+    },
+    `${textScale * 100}%`,
+  );
+  await storeSettings(context, { login: false, adstype: 2 });
+  return context.newPage();
+}
+
 describe('the app at twice the default text size on a 360 px wide handset', () => {
   const handset = handsetPerTest();
 
   it.each(screens)(
     '$name: no text cut or covered, and text twice as large',
     async ({ reach, probes, shows }) => {
-      const context = await handset.newContext({ viewport: { width: 360, height: 800 } });
-      await context.addInitScript(
-        (percent) => {
-          // The app's own document only, before anything of it is drawn.
-          if (window.top !== window || !location.protocol.startsWith('http')) return;
-          const apply = () => document.documentElement.style.setProperty('font-size', percent);
-          if (document.documentElement) return apply();
-          // The script may run before the parser has made the root element.
-          const observer = new MutationObserver(() => {
-            if (!document.documentElement) return;
-            observer.disconnect();
-            apply();
-          });
-          observer.observe(document, { childList: true });
-        },
-        `${textScale * 100}%`,
-      );
-      await storeSettings(context, { login: false, adstype: 2 });
-      const page = await context.newPage();
+      const page = await largeTextPage(handset);
       await reach(page);
       // One page in front, at rest: a push, a floating label or a tab's indicator has finished moving.
       await expect.poll(() => visiblePage(page).count()).toBe(1);
@@ -579,4 +585,45 @@ describe('the app at twice the default text size on a 360 px wide handset', () =
       }
     },
   );
+
+  it("shows a tile's title on two lines, its row grown by the second line and the image kept", async () => {
+    const page = await largeTextPage(handset);
+    await homeTabs(page);
+    const first = catalogue.jav[0]!;
+    const tile = visiblePage(page).getByRole('button', {
+      name: `${first.title}, ${first.duration}`,
+      exact: true,
+    });
+    await expect.poll(() => tile.isVisible()).toBe(true);
+    const drawn = await tile.evaluate((button) => {
+      const box = (element: Element) => element.getBoundingClientRect();
+      const title = button.querySelector('.pelorin-tile-title')!;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const cell = button.closest('[data-index]')!;
+      const below = document.querySelector(`[data-index="${Number(cell.getAttribute('data-index')) + 2}"]`);
+      return {
+        // Lines past the clamp are laid out below the content box, not drawn.
+        lineTops: new Set(
+          [...range.getClientRects()]
+            .filter((r) => r.top < box(title).bottom - parseFloat(getComputedStyle(title).paddingBottom))
+            .map((r) => Math.round(r.top)),
+        ).size,
+        title: box(title).height,
+        lineHeight: parseFloat(getComputedStyle(title).lineHeight),
+        image: box(button.querySelector('.pelorin-tile-image')!).height,
+        cell: box(cell),
+        tileBottom: box(button).bottom,
+        belowTop: below && box(below).top,
+      };
+    });
+    // Two lines of 2.5 rem and the 8 px padding above and below; the image as high as at the default
+    // text size (a 4:3 cell less the 4 px margins and the 36 px bottom row), the rows meeting.
+    expect(drawn.lineTops).toBe(2);
+    expect(drawn.lineHeight).toBe(20 * textScale);
+    expect(drawn.title).toBeCloseTo(2 * drawn.lineHeight + 16, 5);
+    expect(drawn.image).toBeCloseTo((drawn.cell.width * 3) / 4 - 8 - 36, 5);
+    expect(drawn.tileBottom).toBeCloseTo(drawn.cell.bottom - 4, 5);
+    expect(drawn.belowTop).toBeCloseTo(drawn.cell.bottom, 5);
+  });
 });

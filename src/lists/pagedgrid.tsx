@@ -32,6 +32,17 @@ export const cellAspect = 4 / 3;
 const titleLineRem = 1.25;
 const columns = 2;
 const videoGridClasses = { grid: 'pelorin-grid', row: 'pelorin-grid-row', cell: 'pelorin-grid-cell' };
+/** Above the default text size a title takes up to two lines, so that titles can still be told apart. */
+const twoLineGridClasses = { ...videoGridClasses, grid: 'pelorin-grid pelorin-grid-two-lines' };
+
+/**
+ * What a row grows by beyond its 4:3 cells at root font size `rem`: its title line grows with the text,
+ * and above the default text size the title's second line is added.
+ */
+function titleGrowth(rem: number): number {
+  const line = (rem - defaultRemPx) * titleLineRem;
+  return rem > defaultRemPx ? line + rem * titleLineRem : line;
+}
 
 /** The footer status shown: the controller's, except that loading stays on for a while after a load. */
 function useShownFooter(control: PullControl): LoadStatus {
@@ -195,7 +206,7 @@ function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: () => vo
 export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
   const { contentRef, scrollElement } = useScrollElement();
   const width = useShownWidth(scrollElement);
-  const textGrowth = (useRemPx() - defaultRemPx) * titleLineRem;
+  const rem = useRemPx();
   const footer = useShownFooter(list.control);
   const refresh = useCallback(() => list.refresh(), [list]);
   const { refresherRef, onRefresh } = useRefresher(list.control, refresh);
@@ -219,10 +230,10 @@ export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
           count={items.length}
           columns={columns}
           aspect={cellAspect}
-          textGrowth={textGrowth}
+          textGrowth={titleGrowth(rem)}
           scrollElement={scrollElement}
           width={width}
-          classes={videoGridClasses}
+          classes={rem > defaultRemPx ? twoLineGridClasses : videoGridClasses}
           cell={(index) => <VideoTile video={items[index]!} fit={fit} onOpen={onOpen} />}
         />
       )}
