@@ -28,6 +28,12 @@ const zawgyi: [string, string, string][] = [
     'MTV တေးသီချင်း 2024',
   ],
   ['a single syllable', '\u1031\u1000', 'ကေ'],
+  ['a wide ra, tall vowel U and a dot-below variant', '\u107f\u1019\u102d\u1033\u1095', 'မြို့'],
+  [
+    'a short ya with wa, asat before the next vowel E',
+    '\u1000\u107d\u103c\u1014\u1039\u1031\u1010\u102c\u1039',
+    'ကျွန်တော်',
+  ],
 ];
 
 const unicode: string[] = [
