@@ -13,6 +13,7 @@ import {
   type DetailScreenProps,
 } from './detailstate.ts';
 import { appConnectivity } from '../lib/connectivity.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import './detail.css';
 
 export type { DetailScreenProps } from './detailstate.ts';
@@ -54,7 +55,8 @@ function focusWhenDrawn(host: HTMLElement): void {
 /** One video: image, duration and Watch. */
 export function DetailScreen({ routes, ...props }: DetailScreenProps & { routes: DetailScreenRoutes }) {
   const state = useScreenState(() => new _DetailScreenState(props, detailDeps(routes)));
-  const { title, img, duration } = state.widget;
+  const { img, duration } = state.widget;
+  const title = unicodeForm(state.widget.title);
   const status = state.status;
   // Focus on the resolving button moves on to the resolved one, so a screen reader keeps its place.
   const watchButton = useRef<HTMLElement | null>(null);

@@ -4,6 +4,7 @@ import { loadInterstitial } from '../apihelper/adshelper.ts';
 import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
 import { loadBannerType } from '../ui/adviews.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import type { Highlight } from '../model/movies.ts';
 import { AppBar } from '../ui/page.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
@@ -24,7 +25,7 @@ export function MyMovies({ onOpen, ...props }: MyMoviesProps & { onOpen: (video:
   const state = useScreenState(() => new _MyWidgetState(props, moviesDeps));
   return (
     <>
-      <AppBar title={state.widget.title} back />
+      <AppBar title={unicodeForm(state.widget.title)} back />
       <PagedVideoGrid list={state.moviePages} fit="fitHeight" onOpen={onOpen} />
       {/* The banner place is asked for at every redraw. */}
       <div className="pelorin-movies-bottom">{loadBannerType()}</div>

@@ -5,6 +5,7 @@ import { loadInterstitial } from '../apihelper/adshelper.ts';
 import { loadBannerType } from '../ui/adviews.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import type { Cate } from '../model/maincate.ts';
 import type { Highlight } from '../model/movies.ts';
 import { platform } from '../platform/index.ts';
@@ -60,7 +61,7 @@ const cateGridClasses = { grid: 'pelorin-cate-grid', row: 'pelorin-cate-row', ce
 function CateCard({ cate, open }: { cate: Cate; open: (cate: Cate) => void }) {
   return (
     <button type="button" className="pelorin-cate-card ion-activatable" onClick={() => open(cate)}>
-      <span className="pelorin-cate-title">{cate.title}</span>
+      <span className="pelorin-cate-title">{unicodeForm(cate.title)}</span>
       <IonRippleEffect />
     </button>
   );

@@ -2,6 +2,7 @@
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
@@ -146,7 +147,7 @@ const VideoTile = memo(function VideoTile({
     >
       <CachedImage src={video.img} alt={video.title} fit={fit} className="pelorin-tile-image" />
       <span className="pelorin-tile-bottom" aria-hidden="true">
-        <span className="pelorin-tile-title">{video.title}</span>{' '}
+        <span className="pelorin-tile-title">{unicodeForm(video.title)}</span>{' '}
         <span className="pelorin-tile-duration">{video.duration}</span>
       </span>
       {touched && <IonRippleEffect />}

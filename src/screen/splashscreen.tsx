@@ -5,6 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import { useRefresher } from '../lists/refresher.ts';
 import { getSettings } from '../settings/store.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
@@ -107,7 +108,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
           ) : (
             // The channel at this place when the row is tapped.
             <ChannelTile
-              title={channels[channelAt(index, channels.length)]!.title}
+              title={unicodeForm(channels[channelAt(index, channels.length)]!.title)}
               onTap={() => {
                 const list = state.channelList;
                 const channel = list[channelAt(index, list.length)];

@@ -111,7 +111,10 @@ describe('_SplashScreenState', () => {
     // U+1037 (dot below) sorts before U+103A (asat) in the composed form, whichever was typed first.
     ['Myanmar marks typed in the other order', 'က\u1037\u103A ရုပ်သံ', 'က\u103A\u1037'],
     ['a decomposed accent', 'Caf\u00E9 TV', 'cafe\u0301'],
-  ])('matches the composed forms of title and query: %s', async (_case, title, query) => {
+    // The channel keeps its Zawgyi title; only the comparison reads it as Unicode.
+    ['a Zawgyi title, a Unicode query', '\u103b\u1019\u1014\u1039\u1019\u102c TV', 'မြန်မာ'],
+    ['a Unicode title, a Zawgyi query', 'မြန်မာ TV', '\u103b\u1019\u1014\u1039\u1019\u102c'],
+  ])('matches the composed Unicode forms of title and query: %s', async (_case, title, query) => {
     const h = await loaded([title, 'Other']);
     await h.state._runFilter(query);
     expect(titles(h.state)).toEqual([title]);

@@ -7,6 +7,7 @@ import { ReloadedList, listScreen } from '../lists/reloadedlist.ts';
 import type { Timing } from '../lists/timing.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import type { SettingsStore } from '../settings/store.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { classify, routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
@@ -27,9 +28,12 @@ export interface SplashScreenDeps extends LinkRouteDeps {
 /** Where the channels stand: on their way, in (possibly none), or failed to arrive. */
 export type ChannelsStatus = 'loading' | 'loaded' | 'failed';
 
-/** A title or query as the search compares it: Unicode lower case, composed the one canonical way. */
+/**
+ * A title or query as the search compares it: Zawgyi read as Unicode, lower case, composed the one
+ * canonical way.
+ */
 export function searchForm(text: string): string {
-  return text.toLowerCase().normalize('NFC');
+  return unicodeForm(text).toLowerCase().normalize('NFC');
 }
 
 /** The channels whose title contains `query` (as `searchForm` gives both), in their order. */
