@@ -135,7 +135,8 @@ const VideoTile = memo(function VideoTile({
   fit: ImageFit;
   onOpen: (video: Highlight) => void;
 }) {
-  const name = video.duration ? `${video.title}, ${video.duration}` : video.title;
+  const title = unicodeForm(video.title);
+  const name = video.duration ? `${title}, ${video.duration}` : title;
   const [touched, setTouched] = useState(false);
   return (
     <button
@@ -145,9 +146,9 @@ const VideoTile = memo(function VideoTile({
       onPointerDown={() => setTouched(true)}
       onClick={() => onOpen(video)}
     >
-      <CachedImage src={video.img} alt={video.title} fit={fit} className="pelorin-tile-image" />
+      <CachedImage src={video.img} alt={title} fit={fit} className="pelorin-tile-image" />
       <span className="pelorin-tile-bottom" aria-hidden="true">
-        <span className="pelorin-tile-title">{unicodeForm(video.title)}</span>{' '}
+        <span className="pelorin-tile-title">{title}</span>{' '}
         <span className="pelorin-tile-duration">{video.duration}</span>
       </span>
       {touched && <IonRippleEffect />}
