@@ -471,7 +471,7 @@ export async function weightRun(browser: Browser, site: BenchSite, screen: Scree
     await screenFigure(page, screen);
     const entries = await page.evaluate<{ url: string; encoded: number; decoded: number }[]>(
       `performance.getEntriesByType('resource')
-        .filter((e) => e.responseEnd <= window.bench.${screen} && /\\.(js|css)$/.test(new URL(e.name).pathname))
+        .filter((e) => e.responseEnd <= window.bench.${screen} && /\\.(js|css|woff2)$/.test(new URL(e.name).pathname))
         .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))`,
     );
     return entries.map(({ url, encoded, decoded }) => {
@@ -502,6 +502,8 @@ async function weightFigures(
     for (const [kind, ext] of [
       ['JS', '.js'],
       ['CSS', '.css'],
+      // Fonts apart: the Myanmar one comes only for a screen that draws Burmese text.
+      ['Fonts', '.woff2'],
     ] as const) {
       for (const key of ['gzip', 'encoded', 'decoded'] as const) {
         const values = runs.map((run) => total(run, ext, key));

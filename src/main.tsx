@@ -4,6 +4,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
+import './fonts.css';
 import { firebaseOptions } from './config.ts';
 import { initPlatform } from './platform/index.ts';
 import { startup } from './startup.ts';
