@@ -49,12 +49,12 @@ function remember(src: string, image: HTMLImageElement): void {
 type Phase = 'loading' | 'loaded' | 'error';
 
 /** The gate of a scrolling list's images, and the scroller whose view tells which tiles are in view. */
-interface ListImages {
+interface ListImageGate {
   gate: LoadGate;
   scroller: HTMLElement;
 }
 
-const ListImagesContext = createContext<ListImages | null>(null);
+const ListImagesContext = createContext<ListImageGate | null>(null);
 
 /**
  * The images under it belong to a list in `scroller`: each starts loading only while its tile is in the
@@ -63,7 +63,7 @@ const ListImagesContext = createContext<ListImages | null>(null);
  */
 export function ListImages({ scroller, children }: { scroller: HTMLElement | null; children: ReactNode }) {
   // Made with the scroller, so that its tiles' first images already wait on it.
-  const images = useMemo<ListImages | null>(() => {
+  const images = useMemo<ListImageGate | null>(() => {
     if (!scroller) return null;
     const gate = new LoadGate({ top: scroller.scrollTop });
     gate.spareData = appDataSaver().on;
