@@ -17,6 +17,8 @@ import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
+import { platform } from '../platform/index.ts';
+import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
@@ -341,6 +343,7 @@ function StreamPlayer({
 }) {
   const player = useRef<MediaPlayerInstance>(null);
   const picture = usePicture(player);
+  useAutoPip(player);
   const resumeNote = useResume(player, source.src, resumeAt);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
@@ -446,7 +449,7 @@ function StreamPlayer({
         noModal
         noGestures
         playbackRates={playbackRates}
-        slots={{ googleCastButton: null }}
+        slots={{ googleCastButton: null, ...pipSlots(platform().kind, defaultLayoutIcons) }}
       />
       <Overlay picture={picture} covered={covered} holding={holding} reports={overlayReports} />
       {resumeNote}
