@@ -49,7 +49,7 @@ final class PipCases {
     }
 
     static void olderHandset(int level) throws Exception {
-        String java = ProcessHandle.current().info().command().orElse("java");
+        String java = Path.of(System.getProperty("java.home"), "bin", "java").toString();
         Process process = new ProcessBuilder(java, "-Dpelorin.sdkInt=" + level, "-cp", System.getProperty("java.class.path"), PipCases.class.getName())
             .redirectErrorStream(true)
             .start();
