@@ -271,6 +271,89 @@ describe('channel list in the browser', () => {
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
   });
 
+  it('stars channels, shows only them under the Favourites chip, marks the one watched last, and keeps both over a reload', async () => {
+    // Ads off: an interstitial over the player would take the Back that returns to the list.
+    await storeSettings(handset.context, { login: false, adstype: 2 });
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    const settingsBefore = await page.evaluate(() => localStorage.getItem('pelorin.files/pelorin.json'));
+    const screen = visiblePage(page);
+    const tile = (name: string) => screen.locator('.pelorin-channel-tile').filter({ hasText: name });
+    const star = (name: string) => tile(name).locator('.pelorin-channel-star');
+    const starState = (name: string) =>
+      star(name).evaluate((button) => [
+        button.getAttribute('aria-label'),
+        button.getAttribute('aria-pressed'),
+      ]);
+    const lastMarks = () =>
+      screen
+        .locator('.pelorin-channel-tile')
+        .filter({ has: page.getByRole('img', { name: 'Last watched' }) })
+        .locator('.pelorin-channel-title')
+        .allTextContents();
+    const chip = screen.getByRole('button', { name: 'Favourites', exact: true });
+    const none = screen.getByRole('status');
+    const [first, stream] = [channelTitles[0]!, 'Sunrise Live'];
+
+    expect(await starState(first)).toEqual(['Add to favourites', 'false']);
+    // Starred against the list's order; the view keeps the list's.
+    await star(stream).tap();
+    await star(first).tap();
+    expect(await starState(first)).toEqual(['Remove from favourites', 'true']);
+    expect(await chip.getAttribute('aria-pressed')).toBe('false');
+    await chip.tap();
+    expect(await chip.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => rows(page)).toEqual([first, stream]);
+    // With the search: the favourites that match it.
+    await field(page).fill('sun');
+    await expect.poll(() => rows(page)).toEqual([stream]);
+    await field(page).fill('zzz');
+    await expect.poll(() => none.textContent()).toBe('No favourites match the search.');
+    await field(page).fill('');
+    await expect.poll(() => rows(page)).toEqual([first, stream]);
+
+    // Played from the favourites view, it is the channel watched last.
+    await channelRow(page, stream).tap();
+    await expect.poll(() => title(page).textContent()).toBe(stream);
+    await pressBack(page);
+    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+    await expect.poll(lastMarks).toEqual([stream]);
+
+    await page.reload();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    await expect.poll(lastMarks).toEqual([stream]);
+    expect(await starState(first)).toEqual(['Remove from favourites', 'true']);
+    expect(await starState(channelTitles[1]!)).toEqual(['Add to favourites', 'false']);
+    // The marks have a file of their own: the settings stand as they were.
+    expect(await page.evaluate(() => localStorage.getItem('pelorin.files/pelorin.json'))).toBe(
+      settingsBefore,
+    );
+    await chip.tap();
+    await expect.poll(() => rows(page)).toEqual([first, stream]);
+    await star(first).tap();
+    await star(stream).tap();
+    await expect.poll(() => none.textContent()).toBe("No favourites yet. Tap a channel's star to add it.");
+  });
+
+  it('starts with no marks from a damaged file of marks, and keeps the settings', async () => {
+    await storeSettings(handset.context, { login: false, adstype: 2 });
+    await handset.context.addInitScript(() => {
+      if (window.top !== window || !location.protocol.startsWith('http')) return;
+      localStorage.setItem('pelorin.files/pelorin-channels.json', '{"favourites": [');
+    });
+    const { page } = await openChannels();
+    await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
+    const pressed = visiblePage(page).locator('.pelorin-channel-star[aria-pressed="true"]');
+    expect(await pressed.count()).toBe(0);
+    await visiblePage(page).locator('.pelorin-channel-star').first().tap();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pelorin.files/pelorin-channels.json')))
+      .toBe(JSON.stringify({ favourites: [new URL(channels[0]!.link, origin).href], last: null }));
+    expect(await page.evaluate(() => localStorage.getItem('pelorin.files/pelorin.json'))).toContain(
+      '"adstype":2',
+    );
+  });
+
   it('closes the app on Back', async () => {
     const { page } = await openChannels();
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));

@@ -19,6 +19,7 @@ import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
+import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
@@ -122,6 +123,12 @@ function PlayerArea({ state }: { state: PlayerState }) {
     (on, size) => state.fullScreenChanged(on, size),
     [state],
   );
+  const canStep = state.canStepChannel;
+  const onChannelStep = useCallback((step: ChannelStep) => state.stepChannel(step), [state]);
+  useEffect(() => {
+    const element = area.current;
+    return canStep && element ? followChannelSwipes(element, onChannelStep) : undefined;
+  }, [canStep, onChannelStep]);
 
   return (
     <div
@@ -129,9 +136,17 @@ function PlayerArea({ state }: { state: PlayerState }) {
       className="pelorin-player-area"
       data-player-area=""
       data-full-screen={state.fullScreen ? '' : undefined}
+      data-channel-steps={canStep ? '' : undefined}
     >
       {View ? (
-        <View manager={manager} isTopRoute={isTopRoute} onFullScreenChange={onFullScreenChange} />
+        <View
+          // Each channel gets a view of its own.
+          key={state.channelAt}
+          manager={manager}
+          isTopRoute={isTopRoute}
+          onFullScreenChange={onFullScreenChange}
+          onChannelStep={canStep ? onChannelStep : undefined}
+        />
       ) : failed ? (
         <PlaybackErrorIcon />
       ) : (
@@ -148,7 +163,7 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
   });
   const landscape = useLandscape();
   const onBack = useCallback(() => state.onBack(), [state]);
-  const { title, link } = state.widget;
+  const { title, link } = state.channel;
 
   return (
     <BackInterceptorView onBack={onBack}>

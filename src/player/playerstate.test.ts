@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExplicitIntent, Platform } from '../platform/types.ts';
 import { streamSource } from '../ui/linkroute.ts';
+import type { ChannelRun } from './channelrun.ts';
 import {
   _DefaultPlayerState,
   fullScreenOrientations,
@@ -49,9 +50,15 @@ interface Setup {
   link?: string;
   installed?: () => Promise<boolean>;
   launch?: (intent: ExplicitIntent) => Promise<void>;
+  channels?: ChannelRun;
 }
 
-function setup({ link: shown = link, installed = async () => false, launch = async () => {} }: Setup = {}) {
+function setup({
+  link: shown = link,
+  installed = async () => false,
+  launch = async () => {},
+  channels,
+}: Setup = {}) {
   const log: string[] = [];
   const adWatchers = new Set<(shown: boolean) => void>();
   const intents: ExplicitIntent[] = [];
@@ -78,7 +85,7 @@ function setup({ link: shown = link, installed = async () => false, launch = asy
   } as unknown as Platform;
   let manager: FakeManager | null = null;
   const state = new _DefaultPlayerState(
-    { title: 'Sunrise', link: shown, source: streamSource(shown) },
+    { title: 'Sunrise', link: shown, source: streamSource(shown), ...(channels && { channels }) },
     {
       platform: () => handset,
       loadInterstitial: () => log.push('interstitial'),
@@ -317,5 +324,81 @@ describe('full screen', () => {
     state.fullScreenChanged(false, null);
     expect(log).toHaveLength(3);
     expect(state.onBack()).toBe(true);
+  });
+});
+
+describe('stepping through the channels of the list', () => {
+  const channel = (name: string, path: string) => ({ title: name, link: `http://127.0.0.1:9/${path}` });
+  const run = [
+    channel('Ocean', 'media/hls/ocean/index.m3u8'),
+    channel('Sunrise', 'media/clips/sunrise.mp4'),
+    channel('Forest', 'media/clips/forest.mp4'),
+  ];
+
+  it('plays the next and the previous channel in place, wrapping around, and tells each one watched', () => {
+    const watched: string[] = [];
+    const h = setup({ channels: { channels: run, at: 1, watched: (c) => watched.push(c.title) } });
+    h.state.initState();
+    const first = h.state.playerManager;
+    let redraws = 0;
+    h.state.listen(() => redraws++);
+    expect(h.state.canStepChannel).toBe(true);
+    const seen: [string, string, string, number][] = [];
+    for (const step of [1, 1, -1, -1, -1] as const) {
+      h.state.stepChannel(step);
+      const { controller } = h.state.playerManager;
+      seen.push([
+        h.state.channel.title,
+        controller.source.kind,
+        controller.source.kind === 'none' ? '' : controller.source.url.href,
+        h.state.channelAt,
+      ]);
+    }
+    const at = (i: number): [string, string, string, number] => [
+      run[i]!.title,
+      i === 0 ? 'hls' : 'mp4',
+      run[i]!.link,
+      i,
+    ];
+    expect(seen).toEqual([at(2), at(0), at(2), at(1), at(0)]);
+    expect(watched).toEqual(['Forest', 'Ocean', 'Forest', 'Sunrise', 'Ocean']);
+    expect(redraws).toBe(5);
+    // The stream that played is released and no longer heard; no interstitial comes with a step.
+    expect(first.calls).toEqual(['release']);
+    expect(first.listening).toBe(0);
+    expect(h.log.filter((line) => line === 'interstitial')).toHaveLength(1);
+    expect(h.log.filter((line) => line === 'createPlayerManager')).toHaveLength(6);
+  });
+
+  it('leaves full screen for the new channel, and never steps with one channel or after closing', () => {
+    const h = setup({ channels: { channels: run, at: 0, watched: () => {} } });
+    h.state.initState();
+    h.state.fullScreenChanged(true, { width: 16, height: 9 });
+    const before = h.state.playerManager;
+    h.state.stepChannel(-1);
+    expect([before.calls, h.state.fullScreen, h.state.channel.title]).toEqual([
+      ['exitFullScreen', 'release'],
+      false,
+      'Forest',
+    ]);
+    expect(h.log.slice(-3)).toEqual([
+      'orientations portraitUp,portraitDown',
+      'overlays true',
+      'createPlayerManager',
+    ]);
+    h.state.dispose();
+    h.state.stepChannel(1);
+    expect(h.state.channel.title).toBe('Forest');
+
+    for (const channels of [undefined, { channels: [run[1]!], at: 0, watched: () => {} }]) {
+      const alone = setup({ ...(channels && { channels }) });
+      alone.state.initState();
+      alone.state.stepChannel(1);
+      expect([alone.state.canStepChannel, alone.state.channel.title, alone.manager.calls]).toEqual([
+        false,
+        'Sunrise',
+        [],
+      ]);
+    }
   });
 });

@@ -1,15 +1,18 @@
 // The player screen's rules: the stream it plays, pausing with its visibility, full screen and the download
 // hand-off. The player library and React stay outside, behind `PlayerManager` and the view.
 import type { ExplicitIntent, Orientation, Platform } from '../platform/types.ts';
-import type { StreamSource } from '../ui/linkroute.ts';
+import { classify, type StreamSource } from '../ui/linkroute.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { unawaited } from '../lib/unawaited.ts';
+import { stepChannel, type ChannelRun, type ChannelStep } from './channelrun.ts';
 
 export interface DefaultPlayerProps {
   title: string;
   link: string;
   /** The stream `link` names, as the link routing rule judged it: the player does not read the link again. */
   source: StreamSource;
+  /** Opened from the channel list: the channels to step through, `title` and `link` being the one opened. */
+  channels?: ChannelRun;
 }
 
 export const downloadManagerPackage = 'com.dv.adm';
@@ -68,11 +71,20 @@ export function fullScreenOrientations(size: VideoSize | null): readonly Orienta
   return width >= height ? landscapeOrientations : portraitOrientations;
 }
 
+/** The stream a channel's link names, as the link routing rule judges it. */
+function channelSource(link: string): StreamSource {
+  const target = classify(link);
+  return target.kind === 'player' ? target.source : { kind: 'none' };
+}
+
 export class _DefaultPlayerState<
   M extends PlayerManager = PlayerManager,
 > extends ScreenState<DefaultPlayerProps> {
-  /** Created with the state, before the first draw; never replaced. */
+  /** Created with the state, before the first draw; replaced only by a step to another channel. */
   playerManager!: M;
+  /** The place of the channel shown in the props' channel run. */
+  #channelAt: number;
+  #channel: { title: string; link: string };
   readonly #deps: DefaultPlayerDeps<M>;
   #autoPaused = false;
   #adPaused = false;
@@ -83,7 +95,50 @@ export class _DefaultPlayerState<
   constructor(widget: DefaultPlayerProps, deps: DefaultPlayerDeps<M>) {
     super(widget);
     this.#deps = deps;
+    this.#channelAt = widget.channels?.at ?? 0;
+    this.#channel = { title: widget.title, link: widget.link };
     this._loadPlayer(widget.source);
+  }
+
+  /** The title and link shown: the props', or those of the channel stepped to. */
+  get channel(): { readonly title: string; readonly link: string } {
+    return this.#channel;
+  }
+
+  /** Which channel of the run plays: a new one gets a new view. */
+  get channelAt(): number {
+    return this.#channelAt;
+  }
+
+  /** Whether there is another channel to step to. */
+  get canStepChannel(): boolean {
+    return (this.widget.channels?.channels.length ?? 0) > 1;
+  }
+
+  /**
+   * Plays the next channel of the run (1) or the one before (-1), wrapping around at its ends: the stream
+   * playing is released and the new one plays in its place, in the normal view. No interstitial comes with
+   * a step: the screen stays open.
+   */
+  stepChannel(step: ChannelStep): void {
+    const run = this.widget.channels;
+    if (!this.mounted || !run || !this.canStepChannel) return;
+    // The view of the stream playing goes, and its full-screen element with it.
+    if (this.#fullScreen) {
+      this.playerManager.exitFullScreen();
+      this.fullScreenChanged(false, null);
+    }
+    this.#stopListening?.();
+    this.playerManager.release();
+    const at = stepChannel(run.channels.length, this.#channelAt, step);
+    const channel = run.channels[at]!;
+    this.setState(() => {
+      this.#channelAt = at;
+      this.#channel = { title: channel.title, link: channel.link };
+      this.#autoPaused = false;
+      this._loadPlayer(channelSource(channel.link));
+    });
+    run.watched(channel);
   }
 
   /** Whether the last pause came from the visibility rule; cleared by any start of playback. */

@@ -16,6 +16,8 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Ref
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
+import type { ChannelStep } from './channelrun.ts';
+import { ChannelButton } from './channelbuttons.tsx';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
@@ -63,6 +65,8 @@ export interface PlayerViewProps {
   manager: StreamPlayerManager;
   isTopRoute: () => boolean;
   onFullScreenChange: (on: boolean, size: VideoSize | null) => void;
+  /** Steps to another channel; given, the controls offer the previous and next channel. */
+  onChannelStep?: (step: ChannelStep) => void;
 }
 
 /** Playback goes to the <video> element itself: the player follows its events, and a refused play()
@@ -325,6 +329,7 @@ function StreamPlayer({
   manager,
   isTopRoute,
   onFullScreenChange,
+  onChannelStep,
   source,
   resumeAt,
   covered,
@@ -449,7 +454,14 @@ function StreamPlayer({
         noModal
         noGestures
         playbackRates={playbackRates}
-        slots={{ googleCastButton: null, ...pipSlots(platform().kind, defaultLayoutIcons) }}
+        slots={{
+          googleCastButton: null,
+          ...pipSlots(platform().kind, defaultLayoutIcons),
+          ...(onChannelStep && {
+            beforePlayButton: <ChannelButton step={-1} onStep={onChannelStep} />,
+            afterPlayButton: <ChannelButton step={1} onStep={onChannelStep} />,
+          }),
+        }}
       />
       <Overlay picture={picture} covered={covered} holding={holding} reports={overlayReports} />
       {resumeNote}

@@ -1,6 +1,12 @@
-// The television channel list: a masked search field over the channels; the unlock code typed into the
-// search opens the catalogue.
-import { search } from 'ionicons/icons';
+// The television channel list: a masked search field over the channels, a star on each to mark it as a
+// favourite, a chip that shows only the favourites, and a mark on the channel watched last; the unlock code
+// typed into the search opens the catalogue.
+import {
+  IonChip as IonChipElement,
+  defineCustomElement as defineChip,
+} from '@ionic/core/components/ion-chip.js';
+import type { JSX as IonicJSX } from '@ionic/core/components';
+import { playCircle, search, star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { appConnectivity } from '../lib/connectivity.ts';
@@ -10,7 +16,7 @@ import { useRefresher } from '../lists/refresher.ts';
 import { getSettings } from '../settings/store.ts';
 import { exitOnBack } from '../ui/exitonback.ts';
 import { LoadFailed } from '../ui/loadfailed.tsx';
-import { IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
+import { IonContent, IonIcon, IonSpinner, ionic } from '../ui/ionic.ts';
 import { IonInput } from '../ui/ionicinput.ts';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
 import { AppBar } from '../ui/page.tsx';
@@ -22,12 +28,18 @@ import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualList } from '../ui/virtuallist.tsx';
 import { firstChannels } from './firstchannels.ts';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
+import type { Cate } from '../model/maincate.ts';
 import './splashscreen.css';
 
-/** Where the channel list leads: the player, the in-app web view and the catalogue; the app wires them in. */
+const IonChip = ionic<IonicJSX.IonChip>('ion-chip', IonChipElement, defineChip);
+
+/**
+ * Where the channel list leads: the player, the in-app web view and the catalogue, and where the channel
+ * marks are kept; the app wires them in.
+ */
 export type SplashScreenRoutes = Pick<
   SplashScreenDeps,
-  'openPlayer' | 'launchUrl' | 'report' | 'tell' | 'openHomeTab'
+  'openPlayer' | 'launchUrl' | 'report' | 'tell' | 'openHomeTab' | 'marks' | 'playChannels'
 >;
 
 const splashDeps = (routes: SplashScreenRoutes): SplashScreenDeps => ({
@@ -52,12 +64,65 @@ const tileRem = tileHeightPx / defaultRemPx;
 const bannerHeight = 50;
 const listClasses = { list: 'pelorin-channel-list', row: 'pelorin-channel-row' };
 
-function ChannelTile({ title, onTap }: { title: string; onTap: () => void }) {
+interface ChannelTileProps {
+  title: string;
+  /** The title's element id, which the star names as its description. */
+  titleId: string;
+  favourite: boolean;
+  last: boolean;
+  onTap: () => void;
+  onStar: () => void;
+}
+
+function ChannelTile({ title, titleId, favourite, last, onTap, onStar }: ChannelTileProps) {
   return (
-    <button type="button" className="pelorin-channel ion-activatable" onClick={onTap}>
-      <span className="pelorin-channel-title">{title}</span>
-      <IonRippleEffect />
-    </button>
+    <div className="pelorin-channel-tile">
+      <button type="button" className="pelorin-channel ion-activatable" onClick={onTap}>
+        <span className="pelorin-channel-title" id={titleId}>
+          {title}
+        </span>
+        {last && (
+          <IonIcon icon={playCircle} className="pelorin-channel-last" role="img" aria-label="Last watched" />
+        )}
+        <IonRippleEffect />
+      </button>
+      <button
+        type="button"
+        className="pelorin-channel-star"
+        aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        aria-pressed={favourite}
+        aria-describedby={titleId}
+        onClick={onStar}
+      >
+        <IonIcon icon={favourite ? star : starOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The chip over the list that shows only the favourites while it is on. */
+function FavouritesChip({ state }: { state: _SplashScreenState }) {
+  const on = state.favouritesOnly;
+  return (
+    <div className="pelorin-splash-chips">
+      <IonChip
+        className="pelorin-favourites-chip"
+        role="button"
+        tabIndex={0}
+        aria-pressed={on}
+        outline={!on}
+        color={on ? 'primary' : undefined}
+        onClick={() => state.toggleFavouritesOnly()}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          state.toggleFavouritesOnly();
+        }}
+      >
+        <IonIcon icon={on ? star : starOutline} aria-hidden="true" />
+        Favourites
+      </IonChip>
+    </div>
   );
 }
 
@@ -74,6 +139,12 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   );
   // While the spinner shows there is nothing to pull.
   const spinner = channels.length === 0 && state.status === 'loading';
+  /** Acts on the channel at row `index` when the row is tapped, not when it was drawn. */
+  const tapped = (index: number, act: (channel: Cate) => void) => {
+    const list = state.channelList;
+    const channel = list[channelAt(index, list.length)];
+    if (channel) act(channel);
+  };
   let body;
   if (spinner) {
     body = (
@@ -88,10 +159,15 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
       </div>
     );
   } else if (channels.length === 0) {
+    const none = !state.favouritesOnly
+      ? 'No channels'
+      : state.searchController === ''
+        ? "No favourites yet. Tap a channel's star to add it."
+        : 'No favourites match the search.';
     body = (
       <div className="pelorin-centre">
         <p className="pelorin-splash-none" role="status">
-          No channels
+          {none}
         </p>
       </div>
     );
@@ -102,21 +178,22 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
         rowHeight={rowHeight}
         scrollElement={scrollElement}
         classes={listClasses}
-        row={(index) =>
-          index === bannerRow && hasBanner(channels.length) ? (
-            <img className="pelorin-channel-banner" src={bannerImage} alt="" />
-          ) : (
+        row={(index) => {
+          if (index === bannerRow && hasBanner(channels.length))
+            return <img className="pelorin-channel-banner" src={bannerImage} alt="" />;
+          const channel = channels[channelAt(index, channels.length)]!;
+          return (
             // The channel at this place when the row is tapped.
             <ChannelTile
-              title={unicodeForm(channels[channelAt(index, channels.length)]!.title)}
-              onTap={() => {
-                const list = state.channelList;
-                const channel = list[channelAt(index, list.length)];
-                if (channel) state.openChannel(channel);
-              }}
+              title={unicodeForm(channel.title)}
+              titleId={`pelorin-channel-${index}`}
+              favourite={state.isFavourite(channel)}
+              last={state.isLast(channel)}
+              onTap={() => tapped(index, state.openChannel)}
+              onStar={() => tapped(index, (shown) => state.toggleFavourite(shown))}
             />
-          )
-        }
+          );
+        }}
       />
     );
   }
@@ -127,7 +204,14 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {body}
+      {spinner || state.status === 'failed' ? (
+        body
+      ) : (
+        <div className="pelorin-splash-stack">
+          <FavouritesChip state={state} />
+          {body}
+        </div>
+      )}
     </IonContent>
   );
 }

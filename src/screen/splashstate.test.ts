@@ -12,6 +12,7 @@ import {
 } from '../lists/contentserver.testkit.ts';
 import type { LaunchMode } from '../platform/types.ts';
 import { nodeSettingsFiles } from '../settings/nodefiles.ts';
+import { openChannelMarks, type ChannelMarks } from '../settings/channelmarks.ts';
 import { openSettings } from '../settings/store.ts';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
 
@@ -35,7 +36,15 @@ const channels = (...titles: string[]) => ({
 
 const demoChannels = ['Ocean Live', 'MRTV', 'mrtv 4', 'Sky Net', 'နေထွက် ရုပ်သံ'];
 
-function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['settings'] } = {}) {
+interface SplashOptions {
+  unlockCode?: string;
+  settings?: SplashScreenDeps['settings'];
+  marks?: ChannelMarks;
+  /** Records each call of the player's channel run in `opened`. */
+  playChannels?: boolean;
+}
+
+function splash(options: SplashOptions = {}) {
   const site: Site = content.site();
   const api = content.api(site);
   const timing = new FakeTiming();
@@ -56,6 +65,13 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
     unlockCode: options.unlockCode ?? '၄၂၈၁',
     connectivity,
     timing,
+    ...(options.marks ? { marks: async () => options.marks! } : {}),
+    ...(options.playChannels
+      ? {
+          playChannels: (list: readonly { title: string }[], at: number) =>
+            opened.push(`channels ${list.map((c) => c.title).join(', ')} at ${at}`),
+        }
+      : {}),
   };
   const state = new _SplashScreenState(deps);
   return { site, state, timing, connectivity, written, opened, launched, reported };
@@ -64,7 +80,7 @@ function splash(options: { unlockCode?: string; settings?: SplashScreenDeps['set
 const titles = (state: _SplashScreenState) => state.channelList.map((c) => c.title);
 
 /** Starts the screen with `list` served, and waits until the channels are in. */
-async function loaded(list: string[] = demoChannels, options?: Parameters<typeof splash>[0]) {
+async function loaded(list: string[] = demoChannels, options?: SplashOptions) {
   const h = splash(options);
   h.site.serve(channelPath, channels(...list));
   h.state.initState();
@@ -246,5 +262,66 @@ describe('_SplashScreenState', () => {
     await settle();
     expect(h.opened).toEqual(opened);
     expect(h.launched).toEqual(launched);
+  });
+
+  describe('with the channel marks', () => {
+    const link = (title: string) => `https://tv.test/${title}.m3u8`;
+    async function marked() {
+      const marks = await openChannelMarks(nodeSettingsFiles(await mkdtemp(path.join(work, 'marks-'))));
+      const h = splash({ marks, playChannels: true });
+      const list = [...demoChannels.map((title) => ({ title, link: link(title) }))];
+      // A page among the streams.
+      list.push({ title: 'Guide', link: 'https://tv.test/guide.html' });
+      const reply = { body: JSON.stringify(list), type: 'text/html' };
+      h.site.serve(channelPath, reply, reply);
+      h.state.initState();
+      await until(() => h.state.status === 'loaded');
+      return { ...h, marks };
+    }
+    const channel = (state: _SplashScreenState, title: string) =>
+      state.channelList.find((c) => c.title === title)!;
+
+    it('shows only the favourites under the chip, in the order of the list, with the search', async () => {
+      const h = await marked();
+      // Starred in another order than the list's.
+      for (const title of ['Sky Net', 'MRTV', 'Ocean Live']) h.state.toggleFavourite(channel(h.state, title));
+      h.state.toggleFavouritesOnly();
+      expect([h.state.favouritesOnly, titles(h.state)]).toEqual([true, ['Ocean Live', 'MRTV', 'Sky Net']]);
+      await h.state._runFilter('e');
+      expect(titles(h.state)).toEqual(['Ocean Live', 'Sky Net']);
+      // Unstarred in the favourites view: the row goes.
+      h.state.toggleFavourite(channel(h.state, 'Sky Net'));
+      expect([titles(h.state), h.state.favouriteCount]).toEqual([['Ocean Live'], 2]);
+      h.state.toggleFavouritesOnly();
+      expect(titles(h.state)).toEqual(['Ocean Live', 'Sky Net', 'Guide']);
+      // An emptied field reloads, and the chip still holds.
+      h.state.toggleFavouritesOnly();
+      await h.state._runFilter('');
+      await until(() => h.state.status === 'loaded');
+      expect(titles(h.state)).toEqual(['Ocean Live', 'MRTV']);
+      await h.marks.flush();
+      expect(h.marks.isFavourite(link('MRTV'))).toBe(true);
+    });
+
+    it('hands the player the playable channels shown, and marks the one played as watched last', async () => {
+      const h = await marked();
+      let redraws = 0;
+      h.state.listen(() => redraws++);
+      const shown = () => h.state.channelList.filter((c) => h.state.isLast(c)).map((c) => c.title);
+      await h.state._runFilter('e');
+      expect(titles(h.state)).toEqual(['Ocean Live', 'Sky Net', 'Guide']);
+      h.state.openChannel(channel(h.state, 'Sky Net'));
+      h.state.openChannel(channel(h.state, 'Guide'));
+      await settle();
+      expect(h.opened).toEqual(['channels Ocean Live, Sky Net at 1']);
+      expect(h.launched).toEqual([['https://tv.test/guide.html', 'inAppWebView']]);
+      // The page is not watched: the stream stays the last channel.
+      expect(shown()).toEqual(['Sky Net']);
+      // The player steps on: the list shows it at once.
+      const before = redraws;
+      h.marks.watched(link('Ocean Live'));
+      expect([shown(), redraws > before]).toEqual([['Ocean Live'], true]);
+      await h.marks.flush();
+    });
   });
 });

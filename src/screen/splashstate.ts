@@ -1,5 +1,6 @@
-// The state of the channel list: the channels, the search that filters them by title, and the unlock
-// code that, typed into the search, opens the catalogue.
+// The state of the channel list: the channels, the search that filters them by title, the viewer's
+// favourites and the channel watched last, and the unlock code that, typed into the search, opens the
+// catalogue.
 import { unlockCode as configuredUnlockCode } from '../config.ts';
 import type { Cate } from '../model/maincate.ts';
 import { PullControl } from '../lists/pullcontrol.ts';
@@ -8,6 +9,7 @@ import type { Timing } from '../lists/timing.ts';
 import { alwaysOnline, whenOnlineAgain, type Connectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { unicodeForm } from '../lib/zawgyi.ts';
+import type { ChannelMarks } from '../settings/channelmarks.ts';
 import type { SettingsStore } from '../settings/store.ts';
 import { ScreenState } from '../ui/screenstate.ts';
 import { classify, routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
@@ -23,6 +25,13 @@ export interface SplashScreenDeps extends LinkRouteDeps {
   /** When the connection returns after a failed load, the list loads again. */
   connectivity?: Connectivity;
   timing?: Timing;
+  /** The favourites and the channel watched last; opened with the screen. Without it there are none. */
+  marks?: () => Promise<ChannelMarks>;
+  /**
+   * Plays channel `at` of `channels`, the playable channels in the order shown, so that the player can
+   * step to the one before and after. Without it a channel plays through `openPlayer` alone.
+   */
+  playChannels?: (channels: readonly Cate[], at: number) => void;
 }
 
 /** Where the channels stand: on their way, in (possibly none), or failed to arrive. */
@@ -51,7 +60,10 @@ export class _SplashScreenState extends ScreenState {
   // deleting characters widens it. A reload started while another is out drops the earlier answer.
   readonly #channels: ReloadedList<Cate>;
   #unlocked = false;
+  #favouritesOnly = false;
+  #marks: ChannelMarks | null = null;
   #stopRetrying: (() => void) | null = null;
+  #stopMarks: (() => void) | null = null;
   readonly #deps: SplashScreenDeps;
   readonly #unlockCode: string;
 
@@ -63,8 +75,12 @@ export class _SplashScreenState extends ScreenState {
       ...listScreen(this, deps.report, deps.timing),
       fetch: () => deps.fetchmmTele(),
       control: this.pullControl,
-      // Channels that arrive while a query stands in the field are shown filtered by it.
-      filter: (channels) => filterChannels(channels, this.searchController),
+      // Channels that arrive while a query stands in the field are shown filtered by it, and by the
+      // favourites chip.
+      filter: (channels) => {
+        const found = filterChannels(channels, this.searchController);
+        return this.#favouritesOnly ? found.filter((channel) => this.isFavourite(channel)) : found;
+      },
     });
   }
 
@@ -84,16 +100,63 @@ export class _SplashScreenState extends ScreenState {
     return this.#unlocked;
   }
 
+  /** Whether the favourites chip is on: only the favourites are shown. */
+  get favouritesOnly(): boolean {
+    return this.#favouritesOnly;
+  }
+
+  /** How many channels are favourites, shown or not. */
+  get favouriteCount(): number {
+    return this.#marks?.favouriteCount ?? 0;
+  }
+
+  isFavourite(channel: Cate): boolean {
+    return this.#marks?.isFavourite(channel.link) ?? false;
+  }
+
+  /** Whether `channel` is the one watched last. */
+  isLast(channel: Cate): boolean {
+    return this.#marks !== null && this.#marks.last === channel.link;
+  }
+
+  /** The favourites chip: shows only the favourites, or every channel again. */
+  toggleFavouritesOnly(): void {
+    this.#favouritesOnly = !this.#favouritesOnly;
+    this.#channels.refilter();
+  }
+
+  /** A channel's star: marks it as a favourite, or no longer. */
+  toggleFavourite(channel: Cate): void {
+    this.#marks?.setFavourite(channel.link, !this.isFavourite(channel));
+  }
+
   override initState(): void {
     unawaited(this.getHighlight());
+    this.#deps.marks?.().then(
+      (marks) => {
+        if (!this.mounted) return;
+        this.#marks = marks;
+        // A change made elsewhere (the player's last channel) shows here too.
+        this.#stopMarks = marks.subscribe(() => this.#marksChanged());
+        this.#marksChanged();
+      },
+      (error: unknown) => this.#deps.report(error),
+    );
     this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
       if (this.#channels.failed) unawaited(this.getHighlight());
     });
   }
 
+  /** Only the favourites view depends on the marks: the rest of the list just draws them anew. */
+  #marksChanged(): void {
+    if (this.#favouritesOnly) this.#channels.refilter();
+    else this.setState();
+  }
+
   override dispose(): void {
     super.dispose();
     this.#stopRetrying?.();
+    this.#stopMarks?.();
     this.pullControl.release();
   }
 
@@ -124,8 +187,23 @@ export class _SplashScreenState extends ScreenState {
     });
   }
 
-  /** A tap on a channel's row: plays its stream or opens its page. */
+  /**
+   * A tap on a channel's row: plays its stream, the channel watched last from now on, or opens its page.
+   * The player is given the playable channels shown, so that it can step through them.
+   */
   readonly openChannel = (channel: Cate): void => {
-    routeLink(classify(channel.link), channel.title, this.#deps);
+    const target = classify(channel.link);
+    const playChannels = this.#deps.playChannels;
+    if (target.kind === 'player') {
+      this.#marks?.watched(channel.link);
+      if (playChannels) {
+        const playable = this.channelList.filter(
+          (shown) => shown === channel || classify(shown.link).kind === 'player',
+        );
+        playChannels(playable, playable.indexOf(channel));
+        return;
+      }
+    }
+    routeLink(target, channel.title, this.#deps);
   };
 }
