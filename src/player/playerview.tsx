@@ -19,6 +19,8 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton } from './channelbuttons.tsx';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
+import { platform } from '../platform/index.ts';
+import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
@@ -346,6 +348,7 @@ function StreamPlayer({
 }) {
   const player = useRef<MediaPlayerInstance>(null);
   const picture = usePicture(player);
+  useAutoPip(player);
   const resumeNote = useResume(player, source.src, resumeAt);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
@@ -453,6 +456,7 @@ function StreamPlayer({
         playbackRates={playbackRates}
         slots={{
           googleCastButton: null,
+          ...pipSlots(platform().kind, defaultLayoutIcons),
           ...(onChannelStep && {
             beforePlayButton: <ChannelButton step={-1} onStep={onChannelStep} />,
             afterPlayButton: <ChannelButton step={1} onStep={onChannelStep} />,
