@@ -104,4 +104,65 @@ describe('an HLS ladder in the player', () => {
       expect(segments[0]!.rendition).toBe('240p');
     },
   );
+
+  describe('with the data saver on, as the handset asks through navigator.connection', () => {
+    /** A handset whose system data saver is on, on a player (440 px high) that would climb to the 360p. */
+    async function saverPage() {
+      await handset.newContext({ deviceScaleFactor: 2 });
+      await handset.context.addInitScript(() => {
+        const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g' });
+        Object.defineProperty(Navigator.prototype, 'connection', {
+          configurable: true,
+          get: () => connection,
+        });
+      });
+      return handset.context.newPage();
+    }
+    const allSegments = (segments: Segment[], rendition: string) =>
+      new Set(segments.filter((s) => s.rendition === rendition).map((s) => s.n)).size;
+
+    it('fetches the whole clip from the 240p and nothing else', async () => {
+      const page = await saverPage();
+      const segments = await open(page);
+      await expect.poll(() => allSegments(segments, '240p'), { timeout: 30_000 }).toBe(segmentCount);
+      expect([...new Set(segments.map((segment) => segment.rendition))]).toEqual(['240p']);
+    });
+
+    it("honours the rendition the viewer picks in the settings menu's Quality, and Auto keeps to the 240p again", async () => {
+      const page = await saverPage();
+      const segments = await open(page);
+      await expect.poll(() => allSegments(segments, '240p'), { timeout: 30_000 }).toBe(segmentCount);
+      await video(page).evaluate((element: HTMLVideoElement) => element.pause());
+      /** Picks `choice` under the settings menu's Quality, opening the menus it needs. */
+      const pick = async (choice: string) => {
+        const radio = visiblePage(page).getByRole('menuitemradio', { name: choice });
+        const quality = visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' });
+        if (!(await radio.isVisible())) {
+          if (!(await quality.isVisible())) {
+            const shown = await page
+              .locator('[data-player-area] [data-media-player]')
+              .evaluate((el) => el.hasAttribute('data-controls'));
+            if (!shown) await page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
+            await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+          }
+          await quality.click();
+        }
+        await radio.click();
+      };
+      await pick('540p');
+      await expect.poll(() => allSegments(segments, '540p'), { timeout: 30_000 }).toBeGreaterThan(0);
+      const picked = segments.length;
+      await pick('Auto');
+      // Back on the ABR: what it fetches from here on is the 240p's.
+      await video(page).evaluate((element: HTMLVideoElement) => {
+        element.currentTime = 0;
+      });
+      await expect
+        .poll(() => segments.slice(picked).filter((s) => s.rendition === '240p').length, { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      expect(segments.slice(picked).filter((s) => s.rendition !== '240p' && s.rendition !== '540p')).toEqual(
+        [],
+      );
+    });
+  });
 });
