@@ -283,11 +283,12 @@ describe('home tabs in the browser', () => {
     const late = watchLateLists();
     const { page } = await openHomeTab();
     const screen = visiblePage(page);
-    // No tab chosen: tab 2 is drawn all the same, ready for a swipe, in its loading state.
-    const second = screen.locator('ion-segment-content').nth(1);
-    await expect
-      .poll(() => second.getByRole('progressbar', { name: 'Loading', exact: true }).count())
-      .toBe(1);
+    // No tab chosen: tab 3 is drawn all the same, ready for a swipe; tab 2's videos, whose images cost
+    // data, wait until the view moves towards them.
+    const panels = screen.locator('ion-segment-content');
+    await expect.poll(() => panels.nth(2).locator('ion-content ion-refresher').count()).toBe(1);
+    const second = panels.nth(1);
+    expect(await second.locator('ion-content').count()).toBe(0);
     expect(held.length).toBeGreaterThan(0);
     expect(late.lists).toEqual([]);
     await tabHost(page, 'Myanmar subtitles').tap();
@@ -308,8 +309,12 @@ describe('home tabs in the browser', () => {
       .poll(() => [...late.lists].sort())
       .toEqual(['country.json', 'vids.php?cate', 'vids.php?msub1']);
     expect(late.thumbnailsOut).toEqual([0, 0, 0]);
-    // Tab 1's images on screen were in by then; tab 3 shows its list without a load of its own.
-    expect(await visiblePage(page).locator('.pelorin-image[data-state="loaded"]').count()).toBeGreaterThan(0);
+    // Tab 1's images on screen were in by then; tab 2's tiles are not drawn, so none of their images
+    // is fetched, until the view moves to it.
+    const screen = visiblePage(page);
+    expect(await screen.locator('.pelorin-image[data-state="loaded"]').count()).toBeGreaterThan(0);
+    expect(await screen.locator('ion-segment-content').nth(1).locator('.pelorin-tile').count()).toBe(0);
+    // Tab 3 shows its list without a load of its own.
     await tabHost(page, 'Categories').tap();
     await expect.poll(() => cateButton(page, catalogue.categories[0]!.title).count()).toBe(1);
     expect(late.lists).toHaveLength(3);

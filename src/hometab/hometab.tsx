@@ -155,6 +155,26 @@ function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): bool
 }
 
 /**
+ * Whether tab 2's videos are drawn: once the tabs' view has moved off tab 1 (a swipe under way, a tap on
+ * another tab), or while another tab is chosen. Its tiles' images load as they are drawn, and a viewer
+ * who never leaves tab 1 does not pay for them; tabs 3 and 4 are names only and are drawn ahead.
+ */
+function useSecondTabSeen(tab: Tab, view: RefObject<HTMLIonSegmentViewElement | null>): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    const element = view.current;
+    if (seen || !element) return;
+    const moved = () => {
+      // A scaled layout may leave a part of a pixel at rest.
+      if (Math.abs(element.scrollLeft) >= 1) setSeen(true);
+    };
+    element.addEventListener('scroll', moved, { passive: true });
+    return () => element.removeEventListener('scroll', moved);
+  }, [seen, view]);
+  return seen || tab !== 'videos';
+}
+
+/**
  * Whether tab 1 and the link are quiet, as far as the page shows it: tab 1's tiles are drawn, and neither
  * an image of the page nor a page of tab 1 is loading. A tab 1 without tiles (loading, failed or empty)
  * is not done: the other lists then wait for their tabs.
@@ -222,6 +242,7 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
   const id = useId();
   const contentId = useCallback((value: Tab) => `${id}-${value}`, [id]);
   const view = useRef<HTMLIonSegmentViewElement>(null);
+  const secondSeen = useSecondTabSeen(tab, view);
   const segment = useRef<HTMLIonSegmentElement>(null);
   useViewAtRestOnTab(view, segment, contentId);
   const { openVideo, openMovies } = routes;
@@ -262,7 +283,7 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
             <PagedVideoGrid list={state.highlightPages} fit="fill" onOpen={openVideo} />
           </IonSegmentContent>
           <IonSegmentContent id={contentId('mmsub')}>
-            {others && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}
+            {others && secondSeen && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cates')}>
             {others && (

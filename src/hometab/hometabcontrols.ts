@@ -75,7 +75,8 @@ export class LateLists<T extends string> {
  * Whether tabs 2 to 4 are drawn. Their lists load by `LateLists`' rule; drawing them takes as long as
  * drawing tab 1 on a slow handset, so it waits until tab 1 has shown its first image (or failed to) and
  * that frame is on screen, and at the latest `otherTabsLatestMs`. A touch anywhere draws them at once,
- * before a tap on a tab or a swipe sets the view moving towards one.
+ * before a tap on a tab or a swipe sets the view moving towards one. (Tab 2's videos, whose images cost
+ * data, also wait until the view moves off tab 1: the view sees to that.)
  */
 export class LateTabs {
   #drawn = false;
