@@ -549,14 +549,19 @@ export interface FirstScreenData {
   content: number;
   /** Bytes of the app's own files besides, as a browser deployment fetches them. */
   app: number;
-  /** For the catalogue: how many of tabs 2 to 4's lists went out while a content request was still out. */
-  listsWhileBusy?: number;
+  /**
+   * For the catalogue: how many of tabs 2 to 4's lists went out early, before the first tile was shown
+   * or while another content request was still out.
+   */
+  listsEarly?: number;
+  /** For the catalogue: content bytes that came after the first tile until the link was idle, untouched. */
+  afterwards?: number;
 }
 
 /**
  * Bytes received before the first tile with its image (`?sim=th`) or the first channel row, app files
  * local and the content over the slow link. For the catalogue the run then waits for tabs 2 to 4's lists
- * and counts those asked while the link was busy: while any other content request was out.
+ * and counts those asked early: before the first tile, or while any other content request was out.
  */
 export async function firstScreenData(
   browser: Browser,
@@ -566,12 +571,12 @@ export async function firstScreenData(
   const { context, page, cdp } = await handsetPage(browser, site, site.localOrigin, 'content', ['screen']);
   try {
     const log = new ReceivedLog(cdp);
-    const busyAt: boolean[] = [];
+    const asked: { sent: number; busy: boolean }[] = [];
     cdp.on('Network.requestWillBeSent', (event) => {
       const url = new URL(event.request.url);
       if (!isLateList({ url, sent: 0, bytes: 0 })) return;
       const others = log.outstanding((r) => r.url.origin === site.origin && !isLateList(r));
-      busyAt.push(others.length > 0);
+      asked.push({ sent: event.timestamp, busy: others.length > 0 });
     });
     await page.goto(`${site.localOrigin}/${screenQuery[screen]}`, { waitUntil: 'commit' });
     await screenFigure(page, screen);
@@ -581,11 +586,15 @@ export async function firstScreenData(
     if (screen === 'channel') return { content, app };
     // The lists come once tab 1 has settled; at the latest when the 20 s of a thumbnail that never
     // answers have run out.
-    for (const began = Date.now(); busyAt.length < 3;) {
-      if (Date.now() - began > 60_000) throw new Error(`only ${busyAt.length} of tabs 2 to 4's lists asked`);
+    for (const began = Date.now(); asked.length < 3;) {
+      if (Date.now() - began > 60_000) throw new Error(`only ${asked.length} of tabs 2 to 4's lists asked`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    return { content, app, listsWhileBusy: busyAt.filter(Boolean).length };
+    await log.quiet(1000, timeout);
+    // Whatever had not come in by the first tile: the rest of the first screen's thumbnails, the lists.
+    const afterwards = log.bytes((r) => r.url.origin === site.origin) - content;
+    const listsEarly = asked.filter((list) => list.busy || list.sent < shown).length;
+    return { content, app, listsEarly, afterwards };
   } finally {
     await context.close();
   }
@@ -739,15 +748,23 @@ async function dataFigures(browser: Browser, site: BenchSite, options: FigureOpt
       },
     );
     if (screen === 'tile') {
-      const values = runs.map((r) => r.listsWhileBusy!);
-      rows.push({
-        group: 'data',
-        figure: "tabs 2–4's lists asked while the link was busy",
-        unit: 'count',
-        values,
-        goal: '0',
-        met: Math.max(...values) === 0,
-      });
+      const values = runs.map((r) => r.listsEarly!);
+      rows.push(
+        {
+          group: 'data',
+          figure: 'received after first tile until idle, untouched',
+          unit: 'kB',
+          values: runs.map((r) => kB(r.afterwards!)),
+        },
+        {
+          group: 'data',
+          figure: "tabs 2–4's lists asked before tab 1 was done",
+          unit: 'count',
+          values,
+          goal: '0',
+          met: Math.max(...values) === 0,
+        },
+      );
     }
   }
 
