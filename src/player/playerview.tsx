@@ -1,12 +1,20 @@
 // The player view proper, on vidstack; loaded on demand with the player screen, and hls.js on demand again
 // for HLS links only, always from the app's own bundle.
 import {
+  HLSProviderLoader,
   MediaPlayer,
   MediaProvider,
+  VideoProviderLoader,
   isHLSProvider,
   useMediaState,
+  type MediaContext,
   type MediaPlayerInstance,
   type MediaProviderAdapter,
+  type MediaProviderLoader,
+  type MediaType,
+  type PlayerSrc,
+  type Src,
+  type VideoProvider,
 } from '@vidstack/react';
 import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
@@ -16,6 +24,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Ref
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
+import { streamHeadStart } from './headstart.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
@@ -51,10 +60,85 @@ function fetchSetup(headers: ReadonlyMap<string, string>): HlsConfig['fetchSetup
     new Request(context.url, noReferrer ? { ...init, referrerPolicy: 'no-referrer' } : init);
 }
 
-/** Loads hls.js ahead of a player for `source`, when it is HLS. */
+type ProviderLoaderClass = new () => VideoProviderLoader;
+
+/**
+ * The player library fetches the code of each kind of provider when it first plays one: a round trip
+ * after the player has been built. Loading one over a throwaway element fetches that code ahead.
+ */
+const loadProviderCode = (Loader: ProviderLoaderClass) =>
+  cachedLoader(async () => {
+    const loader = new Loader();
+    loader.target = document.createElement('video');
+    // No player around it: only the code matters, and what it builds is let go at once.
+    const provider = await loader.load(undefined as unknown as MediaContext).catch(() => null);
+    provider?.scope.dispose();
+  });
+const loadVideoProvider = loadProviderCode(VideoProviderLoader);
+const loadHlsProvider = loadProviderCode(HLSProviderLoader);
+
+/** Loads what a player for `source` runs ahead of it: its provider's code, and hls.js when it is HLS. */
 export async function prepareFor(source: StreamSource): Promise<void> {
   prepareResume();
-  if (source.kind === 'hls') await loadHls();
+  if (source.kind === 'hls') await Promise.all([loadHlsProvider(), loadHls()]);
+  else await loadVideoProvider();
+}
+
+/** The source type that only the head start's loader plays. */
+const headStartType = 'video/x-pelorin-head-start';
+
+/** Copies what was written on the player's own element onto the one that takes its place. */
+function adoptInto(placeholder: HTMLVideoElement, video: HTMLVideoElement): void {
+  if (video.isConnected || !placeholder.isConnected) return;
+  for (const { name, value } of [...placeholder.attributes])
+    if (name !== 'src') video.setAttribute(name, value);
+  video.playsInline = true;
+  placeholder.replaceWith(video);
+}
+
+/** The events a media element had sent by `readyState`, in the order it sent them. */
+function eventsSoFar(video: HTMLVideoElement): string[] {
+  if (video.error) return ['loadstart', 'error'];
+  if (video.networkState === HTMLMediaElement.NETWORK_EMPTY) return [];
+  const events = ['loadstart'];
+  if (video.readyState >= HTMLMediaElement.HAVE_METADATA) events.push('durationchange', 'loadedmetadata');
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) events.push('loadeddata');
+  if (video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) events.push('canplay');
+  if (video.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) events.push('canplaythrough');
+  return events;
+}
+
+/**
+ * The player library's own video provider over `video`, whose source was set at the tap: its loading
+ * is left as it is (another load would fetch the stream again), and the events it has already sent are
+ * sent once more for the provider, which listens only from its set-up on.
+ */
+function headStartLoader(video: HTMLVideoElement): new () => MediaProviderLoader {
+  return class HeadStartLoader implements MediaProviderLoader {
+    readonly name = 'video';
+    target: HTMLElement | null = null;
+    canPlay(src: Src): boolean {
+      return src.type === headStartType;
+    }
+    mediaType(): MediaType {
+      return 'video';
+    }
+    async load(ctx: MediaContext): Promise<VideoProvider> {
+      if (this.target instanceof HTMLVideoElement) adoptInto(this.target, video);
+      const inner = new VideoProviderLoader();
+      inner.target = video;
+      const provider = await inner.load(ctx);
+      const loadSource = provider.loadSource.bind(provider);
+      let loaded = false;
+      provider.loadSource = async (src, preload) => {
+        if (loaded || src.type !== headStartType) return loadSource(src, preload);
+        loaded = true;
+        provider.currentSrc = src as Src<Blob>;
+        for (const type of eventsSoFar(video)) video.dispatchEvent(new Event(type));
+      };
+      return provider;
+    }
+  };
 }
 
 export interface PlayerViewProps {
@@ -65,8 +149,8 @@ export interface PlayerViewProps {
 
 /** Playback goes to the <video> element itself: the player follows its events, and a refused play()
  * then really leaves it paused, so the muted retry is not mistaken for a running one. */
-function mediaHandle(player: MediaPlayerInstance): MediaHandle {
-  const video = () => player.el?.querySelector('video') ?? null;
+function mediaHandle(player: MediaPlayerInstance, headStart: HTMLVideoElement | null): MediaHandle {
+  const video = () => playerVideo(player, headStart);
   return {
     get paused() {
       return video()?.paused ?? true;
@@ -94,6 +178,17 @@ function mediaHandle(player: MediaPlayerInstance): MediaHandle {
         : null;
     },
   };
+}
+
+/**
+ * The element the player plays: the head start's, which takes the place of the player's own as soon as
+ * the player's provider is made (it may not be in the document yet), else the player's own.
+ */
+function playerVideo(
+  player: MediaPlayerInstance | null,
+  headStart: HTMLVideoElement | null,
+): HTMLVideoElement | null {
+  return headStart ?? player?.el?.querySelector('video') ?? null;
 }
 
 /** What the taps on the picture reach of the player. */
@@ -189,11 +284,14 @@ function Overlay({
  * element, whose error reaches neither the element's error event nor the player), and a file that
  * "ends" without ever drawing a frame, as one cut inside its header does.
  */
-function usePicture(player: RefObject<MediaPlayerInstance | null>): Picture {
+function usePicture(
+  player: RefObject<MediaPlayerInstance | null>,
+  headStart: HTMLVideoElement | null,
+): Picture {
   const [picture, setPicture] = useState<Picture>('none');
   useEffect(() => {
     const root = player.current?.el;
-    const video = root?.querySelector('video');
+    const video = playerVideo(player.current, headStart);
     if (!root || !video) return;
     let shown = false;
     let live = true;
@@ -224,7 +322,7 @@ function usePicture(player: RefObject<MediaPlayerInstance | null>): Picture {
       video.removeEventListener('ended', onEnded);
       root.removeEventListener('error', onError, true);
     };
-  }, [player]);
+  }, [player, headStart]);
   return picture;
 }
 
@@ -276,6 +374,11 @@ const failureText = (phase: RecoveryPhase, started: boolean) =>
 
 export function PlayerView(props: PlayerViewProps) {
   const source = useSource(props.manager.controller.source);
+  // The element the tap started the stream in, for the first load only: a reload starts afresh.
+  const [headStart] = useState(() => {
+    const stream = props.manager.controller.source;
+    return stream.kind === 'mp4' ? streamHeadStart.take(stream.url.href) : null;
+  });
   const [, changed] = useReducer((n: number) => n + 1, 0);
   // One for the screen: it outlives each load of the stream, and its timers and listener go with it.
   const [recovery] = useState(() => new StreamRecovery(window, appConnectivity(), changed));
@@ -283,6 +386,7 @@ export function PlayerView(props: PlayerViewProps) {
   // Remembered across loads: a reload whose playlist never comes is still a live stream's.
   const live = useRef(false);
   const generation = recovery.generation;
+  const [firstGeneration] = useState(generation);
   const onLive = useCallback(() => {
     live.current = true;
   }, []);
@@ -302,6 +406,7 @@ export function PlayerView(props: PlayerViewProps) {
         key={generation}
         {...props}
         source={source}
+        headStart={generation === firstGeneration ? headStart : null}
         resumeAt={recovery.resumeAt}
         covered={phase !== 'playing'}
         onFailed={onFailed}
@@ -324,6 +429,7 @@ function StreamPlayer({
   isTopRoute,
   onFullScreenChange,
   source,
+  headStart,
   resumeAt,
   covered,
   onFailed,
@@ -331,6 +437,8 @@ function StreamPlayer({
   onPicture,
 }: PlayerViewProps & {
   source: Exclude<Source, { kind: 'unplayable' }>;
+  /** The MP4's element whose source was set at the tap; the player plays it in place of its own. */
+  headStart: HTMLVideoElement | null;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
   covered: boolean;
@@ -340,19 +448,27 @@ function StreamPlayer({
   onPicture: () => void;
 }) {
   const player = useRef<MediaPlayerInstance>(null);
-  const picture = usePicture(player);
-  const resumeNote = useResume(player, source.src, resumeAt);
+  // Whoever goes first, the player's provider or the view, the head start stops loading with the view.
+  useEffect(
+    () => () => {
+      headStart?.removeAttribute('src');
+      headStart?.load();
+    },
+    [headStart],
+  );
+  const picture = usePicture(player, headStart);
+  const resumeNote = useResume(player, source.src, resumeAt, headStart);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
   useEffect(() => {
-    const video = player.current?.el?.querySelector('video');
+    const video = playerVideo(player.current, headStart);
     if (!video) return;
     const onTime = () => {
       if (video.currentTime > 0) position.current = video.currentTime;
     };
     video.addEventListener('timeupdate', onTime);
     return () => video.removeEventListener('timeupdate', onTime);
-  }, []);
+  }, [headStart]);
   const shown = picture === 'shown';
   useEffect(() => {
     if (shown) onPicture();
@@ -366,7 +482,7 @@ function StreamPlayer({
     [onLive],
   );
   useEffect(() => {
-    const video = player.current?.el?.querySelector('video');
+    const video = playerVideo(player.current, headStart);
     if (!failure || !video) return;
     const check = () => {
       if (playsOn(video)) return;
@@ -381,7 +497,7 @@ function StreamPlayer({
     setHolding(true);
     check();
     return stop;
-  }, [failure, onFailed, shown]);
+  }, [failure, onFailed, shown, headStart]);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -405,10 +521,10 @@ function StreamPlayer({
   useEffect(() => {
     const instance = player.current;
     if (!instance) return;
-    const handle = mediaHandle(instance);
+    const handle = mediaHandle(instance, headStart);
     manager.attach(handle, isTopRoute);
     return () => manager.detach(handle);
-  }, [manager, isTopRoute]);
+  }, [manager, isTopRoute, headStart]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
@@ -419,12 +535,21 @@ function StreamPlayer({
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
   const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';
+  const src = useMemo<PlayerSrc>(
+    () =>
+      headStart
+        ? // No URL: nothing but the head start's loader takes it, and no <source> element names it.
+          ({ src: new Blob(), type: headStartType } as unknown as PlayerSrc)
+        : { src: source.src, type },
+    [headStart, source.src, type],
+  );
+  const loaders = useMemo(() => (headStart ? [headStartLoader(headStart)] : []), [headStart]);
 
   return (
     <MediaPlayer
       ref={player}
       className="pelorin-player"
-      src={{ src: source.src, type }}
+      src={src}
       load="eager"
       playsInline
       controlsDelay={3000}
@@ -439,7 +564,7 @@ function StreamPlayer({
         player.current?.controls.show();
       }}
     >
-      <MediaProvider />
+      <MediaProvider loaders={loaders} />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
