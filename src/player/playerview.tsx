@@ -40,7 +40,9 @@ import {
 import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
 
-const loadHls = cachedLoader(() => import('hls.js'));
+/** hls.js once it has run: a player opened after that sets its stream up at once. */
+let loadedHls: typeof import('hls.js') | null = null;
+const loadHls = cachedLoader(() => import('hls.js').then((module) => (loadedHls = module)));
 
 /** Tuned for low-memory handsets: small buffers. The start and the cap on the player's size: hlsquickstart.ts. */
 const hlsConfig: Partial<HlsConfig> = {
@@ -337,9 +339,11 @@ type Source =
  */
 function useSource(stream: StreamSource): Source | null {
   const hls = stream.kind === 'hls';
-  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(null);
+  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() =>
+    loadedHls ? { Hls: loadedHls.default.isSupported() ? loadedHls : null } : null,
+  );
   useEffect(() => {
-    if (!hls) return;
+    if (!hls || loadedHls) return;
     let live = true;
     loadHls().then(
       (module) => {
