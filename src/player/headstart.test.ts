@@ -49,7 +49,7 @@ describe('StreamHeadStart', () => {
     const [media] = made;
     expect([media!.src, media!.preload, media!.playsInline, media!.log]).toEqual([
       a,
-      'auto',
+      'metadata',
       true,
       [`load ${a}`],
     ]);

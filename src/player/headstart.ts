@@ -33,7 +33,7 @@ export class StreamHeadStart<M extends HeadStartMedia> {
     this.#drop();
     if (source.kind !== 'mp4') return;
     const media = this.deps.createMedia();
-    media.preload = 'auto';
+    media.preload = 'metadata';
     media.playsInline = true;
     media.src = source.url.href;
     media.load();
