@@ -249,17 +249,20 @@ function firstSegmentOf(page: Page): () => string | null {
   return () => first;
 }
 
-/**
- * From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video: the content shaped
- * (app files local), or every request (all over the network).
- */
+/** The content shaped (app files local), or every request (all over the network). */
+type WatchNetwork = 'all' | 'content';
+/** Where a Watch run opens its page: the app files local come from the server's other name. */
+const watchBase = (site: BenchSite, network: WatchNetwork) =>
+  network === 'content' ? site.localOrigin : site.origin;
+
+/** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video. */
 export async function watchApp(
   browser: Browser,
   site: BenchSite,
   clip: Clip,
-  network: 'all' | 'content' = 'content',
+  network: WatchNetwork = 'content',
 ): Promise<WatchRun> {
-  const base = network === 'content' ? site.localOrigin : site.origin;
+  const base = watchBase(site, network);
   const { context, page } = await handsetPage(browser, site, base, network, ['screen', 'watch']);
   try {
     const firstSegment = firstSegmentOf(page);
@@ -296,9 +299,9 @@ export async function watchReference(
   browser: Browser,
   site: BenchSite,
   clip: Clip,
-  network: 'all' | 'content' = 'content',
+  network: WatchNetwork = 'content',
 ): Promise<WatchRun> {
-  const base = network === 'content' ? site.localOrigin : site.origin;
+  const base = watchBase(site, network);
   const { context, page } = await handsetPage(browser, site, base, network, []);
   try {
     const firstSegment = firstSegmentOf(page);
