@@ -272,10 +272,21 @@ function firstSegmentOf(page: Page): () => string | null {
   return () => first;
 }
 
-/** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video, content shaped. */
-export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): Promise<WatchRun> {
-  const base = site.localOrigin;
-  const { context, page } = await handsetPage(browser, site, base, 'content', ['screen', 'watch']);
+/** The content shaped (app files local), or every request (all over the network). */
+type WatchNetwork = 'all' | 'content';
+/** Where a Watch run opens its page: the app files local come from the server's other name. */
+const watchBase = (site: BenchSite, network: WatchNetwork) =>
+  network === 'content' ? site.localOrigin : site.origin;
+
+/** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video. */
+export async function watchApp(
+  browser: Browser,
+  site: BenchSite,
+  clip: Clip,
+  network: WatchNetwork = 'content',
+): Promise<WatchRun> {
+  const base = watchBase(site, network);
+  const { context, page } = await handsetPage(browser, site, base, network, ['screen', 'watch']);
   try {
     const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}/?sim=th`);
@@ -295,9 +306,14 @@ export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): P
  * From setting the source to the first frame, in a bare `<video>` or a bare hls.js (its default
  * configuration) loaded beforehand.
  */
-export async function watchReference(browser: Browser, site: BenchSite, clip: Clip): Promise<WatchRun> {
-  const base = site.localOrigin;
-  const { context, page } = await handsetPage(browser, site, base, 'content', []);
+export async function watchReference(
+  browser: Browser,
+  site: BenchSite,
+  clip: Clip,
+  network: WatchNetwork = 'content',
+): Promise<WatchRun> {
+  const base = watchBase(site, network);
+  const { context, page } = await handsetPage(browser, site, base, network, []);
   try {
     const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}${referencePath}${clip === 'mp4' ? 'video' : 'hls'}.html`);
@@ -318,34 +334,40 @@ const tally = (names: (string | null)[]) => {
 
 async function watchFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const clip of ['mp4', 'hls', 'ladder'] as const) {
-    const figure = `Watch → first frame, ${clipName[clip]}`;
-    const first = { app: [] as (string | null)[], reference: [] as (string | null)[] };
-    const timed = (run: () => Promise<WatchRun>, into: (string | null)[]) => async () => {
-      const { ms, firstSegment } = await run();
-      into.push(firstSegment);
-      return ms;
-    };
-    const result = await pairs(
-      options.runs,
-      timed(() => watchApp(browser, site, clip), first.app),
-      timed(() => watchReference(browser, site, clip), first.reference),
-    );
-    const ladder = clip === 'ladder';
-    options.progress?.(
-      `${figure}: ${result.values.map(Math.round).join(', ')} ms` +
-        (ladder ? `; first segment: app ${tally(first.app)}, bare ${tally(first.reference)}` : ''),
-    );
-    rows.push({
-      group: 'watch',
-      figure,
-      unit: 'ms',
-      ...result,
-      ...(ladder ? { firstSegments: first } : {}),
-      goal: '≤ 1.2× bare player',
-      met: median(result.ratios) <= 1.2,
-    });
-  }
+  // Over the network the app's own files (the player's chunk, hls.js) come over the slow link too.
+  const variants = [
+    ['content', '', ['mp4', 'hls', 'ladder']],
+    ['all', ', all over the network', ['mp4', 'hls']],
+  ] as const;
+  for (const [network, label, clips] of variants)
+    for (const clip of clips) {
+      const figure = `Watch → first frame, ${clipName[clip]}${label}`;
+      const first = { app: [] as (string | null)[], reference: [] as (string | null)[] };
+      const timed = (run: () => Promise<WatchRun>, into: (string | null)[]) => async () => {
+        const { ms, firstSegment } = await run();
+        into.push(firstSegment);
+        return ms;
+      };
+      const result = await pairs(
+        options.runs,
+        timed(() => watchApp(browser, site, clip, network), first.app),
+        timed(() => watchReference(browser, site, clip, network), first.reference),
+      );
+      const ladder = clip === 'ladder';
+      options.progress?.(
+        `${figure}: ${result.values.map(Math.round).join(', ')} ms` +
+          (ladder ? `; first segment: app ${tally(first.app)}, bare ${tally(first.reference)}` : ''),
+      );
+      rows.push({
+        group: 'watch',
+        figure,
+        unit: 'ms',
+        ...result,
+        ...(ladder ? { firstSegments: first } : {}),
+        goal: '≤ 1.2× bare player',
+        met: median(result.ratios) <= 1.2,
+      });
+    }
   return rows;
 }
 
