@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { jsGoalKB } from './budget.ts';
 import { hlsClip, ladderClip, mp4Clip } from './catalogue.ts';
 import { emulateHandset, newBenchHandset, type NetworkShape } from './handset.ts';
+import type { FrontEnd } from '../src/lib/earlystart.ts';
 import { probeScript, type ProbeKind } from './probe.ts';
 import { referencePath, type BenchSite } from './setup.ts';
 
@@ -93,8 +94,9 @@ async function handsetPage(
   base: string,
   network: NetworkShape,
   probes: ProbeKind[],
+  opened?: FrontEnd,
 ) {
-  const context = await newBenchHandset(browser);
+  const context = await newBenchHandset(browser, opened);
   await context.addInitScript({ content: probeScript(probes) });
   const page = await context.newPage();
   // A page of the same origin first, so that the shaping is in place in the renderer the next page uses.
@@ -161,8 +163,13 @@ async function referenceShown(page: Page): Promise<number> {
 type Screen = 'tile' | 'channel';
 const screenQuery: Record<Screen, string> = { tile: '?sim=th', channel: '' };
 const screenName: Record<Screen, string> = { tile: 'first tile', channel: 'first channel row' };
+/** The front end the earlier start of a returning handset opened. */
+const screenFrontEnd: Record<Screen, FrontEnd> = { tile: 'catalogue', channel: 'channels' };
 
-/** Navigation to the first tile with its image (`?sim=th`) or the first channel row (a fresh handset). */
+/**
+ * Navigation to the first tile with its image (`?sim=th`) or the first channel row, on a handset that
+ * opened the same front end at its earlier start.
+ */
 export async function startApp(
   browser: Browser,
   site: BenchSite,
@@ -170,7 +177,14 @@ export async function startApp(
   network: 'all' | 'content',
 ): Promise<number> {
   const base = network === 'content' ? site.localOrigin : site.origin;
-  const { context, page } = await handsetPage(browser, site, base, network, ['screen']);
+  const { context, page } = await handsetPage(
+    browser,
+    site,
+    base,
+    network,
+    ['screen'],
+    screenFrontEnd[screen],
+  );
   try {
     await page.goto(`${base}/${screenQuery[screen]}`, { waitUntil: 'commit' });
     await screenFigure(page, screen);

@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium, loopbackOnlyArgs } from '../e2e/chromium.ts';
 import { settingsDefaults } from '../src/settings/defaults.ts';
+import { frontEndRecordKey, type FrontEnd } from '../src/lib/earlystart.ts';
 
 export const cpuSlowdown = 4;
 
@@ -33,8 +34,11 @@ export function launchBenchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized touch context: its own empty cache, and the stored settings of an earlier start. */
-export async function newBenchHandset(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized touch context: its own empty cache, and the stored settings of an earlier start,
+ * with the front end that start opened when `opened` names it.
+ */
+export async function newBenchHandset(browser: Browser, opened?: FrontEnd): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -44,11 +48,16 @@ export async function newBenchHandset(browser: Browser): Promise<BrowserContext>
   });
   // Ads off, so no interstitial covers the screen, and not yet unlocked: no query gives the channel list.
   const stored = JSON.stringify({ ...settingsDefaults, login: false, adstype: 2 });
-  await context.addInitScript((text) => {
-    if (window.top !== window || !location.protocol.startsWith('http')) return;
-    localStorage.setItem('pelorin.files/pelorin.json', text);
-    localStorage.setItem('pelorin.files/pelorin.bak', text);
-  }, stored);
+  const record: readonly [string, string] | null = opened ? [frontEndRecordKey, opened] : null;
+  await context.addInitScript(
+    ([text, record]) => {
+      if (window.top !== window || !location.protocol.startsWith('http')) return;
+      localStorage.setItem('pelorin.files/pelorin.json', text);
+      localStorage.setItem('pelorin.files/pelorin.bak', text);
+      if (record) localStorage.setItem(record[0], record[1]);
+    },
+    [stored, record] as const,
+  );
   return context;
 }
 

@@ -3,6 +3,7 @@
 // out at once, beside the script.
 import { useState } from 'react';
 import { fetchhighlight, fetchmmTele } from '../apihelper/apihelper.ts';
+import { earlyStart } from '../apihelper/earlyhttp.ts';
 import { firstPage } from '../hometab/firstpage.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import { firstChannels } from '../screen/firstchannels.ts';
@@ -28,11 +29,18 @@ export function LazySplashScreen() {
   return <LazyScreen title="Tavisko" load={loadSplashScreen} />;
 }
 
-export const openHomeTab = () => push(() => <LazyHomeTab />);
+// The front end opened is the next start's guess; the other one's early answer is dropped.
+export const openHomeTab = () => {
+  earlyStart()?.opened('catalogue');
+  push(() => <LazyHomeTab />);
+};
 
 const launchRoutes: InitScreenRoutes = {
   openHomeTab,
-  openChannelList: () => push(() => <LazySplashScreen />),
+  openChannelList: () => {
+    earlyStart()?.opened('channels');
+    push(() => <LazySplashScreen />);
+  },
 };
 
 /** The app's home screen: the launch gate. */
