@@ -127,8 +127,8 @@ const frontEndRoutes: Record<FrontEnd, string> = {
 };
 
 /**
- * The page's first script (src/earlyentry.ts), an entry of its own, and the plan it reads: the start's
- * first addresses, and for each front end the files its route's import() fetches (its chunk, the chunks
+ * The page's first script (src/earlyentry.ts), an entry of its own, and the plan it reads: for each front
+ * end the address of its first data, and the files its route's import() fetches (its chunk, the chunks
  * that one imports and the Ionic chunks their components fetch when drawn, without those of the start-up
  * script and what index.html preloads) with its style sheets. The script preloads the guessed front end's files while the launch gate
  * decides.
@@ -188,7 +188,6 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           }
         }
         const plan: EarlyPlan = {
-          config: addresses.config,
           frontEnds: {
             catalogue: { data: addresses.catalogue, ...files.catalogue },
             channels: { data: addresses.channels, ...files.channels },

@@ -1,6 +1,6 @@
-// The page's first script, a file of its own ahead of the app's: it sends the start's first requests while
-// the app's script is still on its way (src/lib/earlystart.ts), and fetches the guessed front end's files
-// beside it, so that the launch gate finds them in place.
+// The page's first script, a file of its own ahead of the app's: while the app's script is still on its way
+// it asks for the first data of the front end this handset opened last time (src/lib/earlystart.ts), and
+// fetches that front end's files beside it, so that the launch gate finds them in place when it agrees.
 import { createEarlyStart, earlyPlanElementId, type EarlyPlan } from './lib/earlystart.ts';
 
 function readPlan(doc: Document): EarlyPlan | null {

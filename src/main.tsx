@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   // Each route's error boundary prints what it caught in one line; React would print it again.
   const root = createRoot(document.getElementById('root')!, { onCaughtError: () => {} });
   const handset = await initPlatform();
-  // The start's first requests, over the handset's own HTTP, unless the page's first script sent them.
+  // The guessed front end's first data, over the handset's own HTTP, unless the page's first script asked.
   earlyStart()?.start(handset.http.fetch);
   const result = await startup(handset, firebaseOptions);
   if (!result.ok) {

@@ -57,7 +57,6 @@ function start(record: string | null, earlyFetch = netHttp.fetch) {
   const addresses = startAddresses(hosts());
   const early: EarlyStart = createEarlyStart(
     {
-      config: addresses.config,
       frontEnds: {
         catalogue: { data: addresses.catalogue, scripts: [], styles: [] },
         channels: { data: addresses.channels, scripts: [], styles: [] },
@@ -73,15 +72,10 @@ function start(record: string | null, earlyFetch = netHttp.fetch) {
 describe('the early start under the GET client', () => {
   it('names the very addresses the client asks for', async () => {
     const api = createApihelper({ ...hosts(), http: netHttp });
-    await api.getHelper();
     await api.fetchhighlight(1);
     await api.fetchmmTele();
     const addresses = startAddresses(hosts());
-    expect(received.map((path) => origin + path)).toEqual([
-      addresses.config,
-      addresses.catalogue,
-      addresses.channels,
-    ]);
+    expect(received.map((path) => origin + path)).toEqual([addresses.catalogue, addresses.channels]);
   });
 
   it.each([
@@ -104,15 +98,12 @@ describe('the early start under the GET client', () => {
   );
 
   it('leaves a refused guess unused: the chosen front end asks for its own data, and so does a later one', async () => {
-    const { early, api } = start('channels');
+    // An early channel list that never answers: taking it would hold the later channel list for good.
+    const { early, api } = start('channels', () => new Promise<Response>(() => {}));
     early.opened('catalogue');
     expect(await api.fetchhighlight(1)).toHaveLength(1);
-    await api.getHelper();
     expect(await api.fetchmmTele()).toHaveLength(1);
-    // The dropped channel list may have reached the host before it was aborted; it is asked for again.
-    expect(received.filter((path) => path === '/api/vids.php?jav1')).toHaveLength(1);
-    expect(received.filter((path) => path === '/config.json')).toHaveLength(1);
-    expect(received.filter((path) => path === '/tele.php').length).toBeGreaterThanOrEqual(1);
+    expect(received).toEqual(['/api/vids.php?jav1', '/tele.php']);
   });
 
   it('passes a failed early request to the screen as its usual failure, and its Try again asks anew', async () => {

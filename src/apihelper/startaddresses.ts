@@ -1,4 +1,4 @@
-// The addresses of a start's first requests, as the GET client asks for them: the build writes them into
+// The addresses of the front ends' first requests, as the GET client asks for them: the build writes them into
 // index.html for the page's first script (src/earlyentry.ts). Runs in Node too.
 import { requestUrl } from './http.ts';
 
@@ -6,20 +6,14 @@ import { requestUrl } from './http.ts';
 export const highlightPath = (page: number): string => 'vids.php?jav' + String(page);
 
 export interface StartAddresses {
-  config: string;
   /** Tab 1's first page. */
   catalogue: string;
   /** The channel list. */
   channels: string;
 }
 
-export function startAddresses(hosts: {
-  contentBaseUrl: string;
-  channelListUrl: string;
-  remoteConfigUrl: string;
-}): StartAddresses {
+export function startAddresses(hosts: { contentBaseUrl: string; channelListUrl: string }): StartAddresses {
   return {
-    config: requestUrl(hosts.contentBaseUrl, hosts.remoteConfigUrl),
     catalogue: requestUrl(hosts.contentBaseUrl, highlightPath(1)),
     channels: requestUrl(hosts.contentBaseUrl, hosts.channelListUrl),
   };

@@ -17,7 +17,6 @@ function storage(value: string | null, failing = false) {
 }
 
 const plan: EarlyPlan = {
-  config: 'http://h/config',
   frontEnds: {
     catalogue: { data: 'http://h/page1', scripts: [], styles: [] },
     channels: { data: 'http://h/channels', scripts: [], styles: [] },
@@ -55,10 +54,10 @@ describe('the recorded front end', () => {
 
 describe('createEarlyStart', () => {
   it.each([
-    ['channels', ['http://h/config', 'http://h/channels']],
-    ['catalogue', ['http://h/config', 'http://h/page1']],
-    [null, ['http://h/config']],
-    ['garbage', ['http://h/config']],
+    ['channels', ['http://h/channels']],
+    ['catalogue', ['http://h/page1']],
+    [null, []],
+    ['garbage', []],
   ] as const)('with the record %j sends %j, once', (stored, urls) => {
     const early = createEarlyStart(plan, storage(stored));
     const net = recorder();
@@ -70,13 +69,12 @@ describe('createEarlyStart', () => {
   it('hands each early answer to the first GET of its address only', async () => {
     const early = createEarlyStart(plan, storage('channels'));
     early.start(recorder().fetch);
-    expect(early.take('http://h/config', { method: 'POST' })).toBeNull();
+    expect(early.take('http://h/channels', { method: 'POST' })).toBeNull();
     expect(early.take('http://h/page1', {})).toBeNull();
-    expect(await early.take('http://h/config', {})?.then((r) => r.text())).toBe('http://h/config');
-    expect(early.take('http://h/config', {})).toBeNull();
     expect(await early.take('http://h/channels', { method: 'get' })?.then((r) => r.text())).toBe(
       'http://h/channels',
     );
+    expect(early.take('http://h/channels', {})).toBeNull();
   });
 
   it('drops and aborts the guess the gate does not confirm, keeps the confirmed one, and records the choice', () => {
@@ -85,12 +83,8 @@ describe('createEarlyStart', () => {
     const net = recorder();
     early.start(net.fetch);
     early.opened('catalogue');
-    expect(net.asked.map((a) => [a.url, a.signal.aborted])).toEqual([
-      ['http://h/config', false],
-      ['http://h/channels', true],
-    ]);
+    expect(net.asked.map((a) => [a.url, a.signal.aborted])).toEqual([['http://h/channels', true]]);
     expect(early.take('http://h/channels', {})).toBeNull();
-    expect(early.take('http://h/config', {})).not.toBeNull();
     expect(store.items.get(frontEndRecordKey)).toBe('catalogue');
 
     const confirmed = createEarlyStart(plan, storage('channels'));
@@ -107,24 +101,24 @@ describe('createEarlyStart', () => {
     late.opened('channels');
     const net = recorder();
     late.start(net.fetch);
-    expect(net.asked.map((a) => a.url)).toEqual(['http://h/config']);
+    expect(net.asked).toEqual([]);
   });
 
   it("aborts the early request with its taker's signal", () => {
-    const early = createEarlyStart(plan, storage(null));
+    const early = createEarlyStart(plan, storage('catalogue'));
     const net = recorder();
     early.start(net.fetch);
     const taker = new AbortController();
-    void early.take('http://h/config', { signal: taker.signal });
+    void early.take('http://h/page1', { signal: taker.signal });
     taker.abort(new Error('late'));
     expect(net.asked[0]!.signal.reason).toEqual(new Error('late'));
   });
 
   it('turns a fetch that throws at once into a failed early answer', async () => {
-    const early = createEarlyStart(plan, storage(null));
+    const early = createEarlyStart(plan, storage('catalogue'));
     early.start(() => {
       throw new TypeError('bad address');
     });
-    await expect(early.take('http://h/config', {})).rejects.toThrow('bad address');
+    await expect(early.take('http://h/page1', {})).rejects.toThrow('bad address');
   });
 });

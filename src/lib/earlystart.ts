@@ -1,8 +1,10 @@
-// The requests of a start that set out before the framework runs: the remote configuration always, and the
-// first data of the front end this handset opened last time (the channel list, or tab 1's first page).
-// A page script of its own (src/earlyentry.ts) starts them as soon as the page is parsed; the app's GET
-// client takes each answer once, when it asks for the same address, and the launch gate's choice drops the
-// guess it does not confirm.
+// The request of a start that sets out before the framework runs: the first data of the front end this
+// handset opened last time (the channel list, or tab 1's first page). A page script of its own
+// (src/earlyentry.ts) starts it as soon as the page is parsed; the app's GET client takes the answer once,
+// when it asks for the same address, and the launch gate's choice drops a guess it does not confirm.
+//
+// The remote configuration is not asked for early: its answer would then be in before the gate has
+// opened a front end, and the update prompt, pushed first, would lie beneath the front end out of reach.
 //
 // The app's own script reaches this only through `window.pelorinEarlyStart` and the types below, so the
 // early script stays a file of its own, with nothing shared to wait for.
@@ -20,9 +22,8 @@ export interface FrontEndStart {
   styles: readonly string[];
 }
 
-/** The addresses of a start, from the build. */
+/** What each front end needs first, from the build. */
 export interface EarlyPlan {
-  config: string;
   frontEnds: Readonly<Record<FrontEnd, FrontEndStart>>;
 }
 
@@ -37,7 +38,7 @@ export type EarlyFetch = (url: string, init: RequestInit) => Promise<Response>;
 export interface EarlyStart {
   /** The front end guessed from the record, or null for no guess. */
   readonly guess: FrontEnd | null;
-  /** Sends the early requests over `fetch`, unless they were sent already. */
+  /** Sends the guess's request over `fetch`, unless it was sent already or the gate has chosen. */
   start(fetch: EarlyFetch): void;
   /**
    * The early answer to a GET of `url`, once, or null when none waits for it. The taker's signal aborts
@@ -82,9 +83,8 @@ export function createEarlyStart(plan: EarlyPlan, storage: RecordStorage | null)
     start(fetch) {
       if (started) return;
       started = true;
-      const urls = [plan.config];
-      if (guess && !decided) urls.push(plan.frontEnds[guess].data);
-      for (const url of urls) {
+      if (!guess || decided) return;
+      for (const url of [plan.frontEnds[guess].data]) {
         const abort = new AbortController();
         let answer: Promise<Response>;
         try {
