@@ -140,6 +140,17 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
     configResolved(config) {
       base = config.base;
     },
+    generateBundle(_options, bundle) {
+      // A plain script in the build, wrapped so that its names stay its own: the page runs it as soon as
+      // it is in, before the start-up module (a module script, even an async one, may wait for that).
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk' || item.facadeModuleId !== earlyEntry) continue;
+        if (item.imports.length > 0 || item.exports.length > 0 || item.dynamicImports.length > 0) {
+          throw new Error('the early start must stand alone: no imports, no exports');
+        }
+        item.code = `(() => {\n'use strict';\n${item.code}})();\n`;
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -147,7 +158,8 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           catalogue: { scripts: [], styles: [] },
           channels: { scripts: [], styles: [] },
         };
-        let src = '/src/earlyentry.ts';
+        // The development server serves the entry as a module; the build, as a plain script.
+        let script = `<script type="module" src="/src/earlyentry.ts"></script>`;
         if (bundle) {
           const chunks = new Map<string, OutputChunk>();
           for (const item of Object.values(bundle))
@@ -156,8 +168,7 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           const early = all.find((chunk) => chunk.facadeModuleId === earlyEntry);
           const app = all.find((chunk) => chunk.isEntry && chunk !== early);
           if (!early || !app) throw new Error('the build has no early start or no start-up script');
-          if (early.imports.length > 0) throw new Error('the early start shares modules with the app');
-          src = base + early.fileName;
+          script = `<script fetchpriority="high" src="${base + early.fileName}"></script>`;
           const closure = (from: OutputChunk, lazyIonic: boolean, into = new Set<OutputChunk>()) => {
             if (into.has(from)) return into;
             into.add(from);
@@ -194,12 +205,12 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           },
         };
         // Right behind the policy, ahead of the start-up script and its preloads: on a link of a few
-        // connections per host the first requests in the page go first. It runs as soon as it is in, not
-        // after the start-up script as a deferred one would.
+        // connections per host the first requests in the page go first. The page's parser waits for it
+        // (the browser's preload scanner fetches the rest meanwhile), so it runs before any module.
         const tags =
           `<script type="application/json" id="${earlyPlanElementId}">` +
           JSON.stringify(plan).replaceAll('<', '\\u003c') +
-          `</script>\n    <script type="module" async fetchpriority="high" crossorigin src="${src}"></script>`;
+          `</script>\n    ${script}`;
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
         if (!policy) return html.replace(/<head>/i, (head) => `${head}\n    ${tags}`);
         const end = policy.index + policy[0].length;
