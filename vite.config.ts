@@ -168,7 +168,7 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           const early = all.find((chunk) => chunk.facadeModuleId === earlyEntry);
           const app = all.find((chunk) => chunk.isEntry && chunk !== early);
           if (!early || !app) throw new Error('the build has no early start or no start-up script');
-          script = `<script fetchpriority="high" src="${base + early.fileName}"></script>`;
+          script = `<script async fetchpriority="high" src="${base + early.fileName}"></script>`;
           const closure = (from: OutputChunk, lazyIonic: boolean, into = new Set<OutputChunk>()) => {
             if (into.has(from)) return into;
             into.add(from);
@@ -205,8 +205,8 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           },
         };
         // Right behind the policy, ahead of the start-up script and its preloads: on a link of a few
-        // connections per host the first requests in the page go first. The page's parser waits for it
-        // (the browser's preload scanner fetches the rest meanwhile), so it runs before any module.
+        // connections per host the first requests in the page go first. An async plain script runs as
+        // soon as it is in, holding back neither the parser nor the first paint.
         const tags =
           `<script type="application/json" id="${earlyPlanElementId}">` +
           JSON.stringify(plan).replaceAll('<', '\\u003c') +
