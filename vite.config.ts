@@ -8,6 +8,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/buildsettings.ts';
 import { withContentSecurityPolicy } from './src/contentpolicy.ts';
+import { startAddresses } from './src/apihelper/startaddresses.ts';
+import { earlyPlanElementId, type EarlyPlan, type FrontEnd } from './src/lib/earlystart.ts';
 
 /** The modules that Ionic's app element fetches with import() once the page is idle. */
 function ionAppHelpers(): string[] {
@@ -118,6 +120,106 @@ function preloadLibraryImports(): Plugin {
   };
 }
 
+const earlyEntry = path.resolve(import.meta.dirname, 'src/earlyentry.ts');
+const frontEndRoutes: Record<FrontEnd, string> = {
+  catalogue: path.resolve(import.meta.dirname, 'src/routes/hometab.tsx'),
+  channels: path.resolve(import.meta.dirname, 'src/routes/splashscreen.tsx'),
+};
+
+/**
+ * The page's first script (src/earlyentry.ts), an entry of its own, and the plan it reads: for each front
+ * end the address of its first data, and the files its route's import() fetches (its chunk, the chunks
+ * that one imports and the Ionic chunks their components fetch when drawn, without those of the start-up
+ * script and what index.html preloads) with its style sheets. The script preloads the guessed front end's files while the launch gate
+ * decides.
+ */
+function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
+  let base = '/';
+  return {
+    name: 'pelorin:early-start',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      // A plain script in the build, wrapped so that its names stay its own: the page runs it as soon as
+      // it is in, before the start-up module (a module script, even an async one, may wait for that).
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk' || item.facadeModuleId !== earlyEntry) continue;
+        if (item.imports.length > 0 || item.exports.length > 0 || item.dynamicImports.length > 0) {
+          throw new Error('the early start must stand alone: no imports, no exports');
+        }
+        item.code = `(() => {\n'use strict';\n${item.code}})();\n`;
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const files: Record<FrontEnd, { scripts: string[]; styles: string[] }> = {
+          catalogue: { scripts: [], styles: [] },
+          channels: { scripts: [], styles: [] },
+        };
+        // The development server serves the entry as a module; the build, as a plain script.
+        let script = `<script type="module" src="/src/earlyentry.ts"></script>`;
+        if (bundle) {
+          const chunks = new Map<string, OutputChunk>();
+          for (const item of Object.values(bundle))
+            if (item.type === 'chunk') chunks.set(item.fileName, item);
+          const all = [...chunks.values()];
+          const early = all.find((chunk) => chunk.facadeModuleId === earlyEntry);
+          const app = all.find((chunk) => chunk.isEntry && chunk !== early);
+          if (!early || !app) throw new Error('the build has no early start or no start-up script');
+          script = `<script async fetchpriority="high" src="${base + early.fileName}"></script>`;
+          const closure = (from: OutputChunk, lazyIonic: boolean, into = new Set<OutputChunk>()) => {
+            if (into.has(from)) return into;
+            into.add(from);
+            for (const file of from.imports) closure(chunks.get(file)!, lazyIonic, into);
+            if (lazyIonic) {
+              for (const file of from.dynamicImports) {
+                const target = chunks.get(file)!;
+                if (target.moduleIds.every((id) => /[\\/]node_modules[\\/]@ionic[\\/]/.test(id)))
+                  closure(target, true, into);
+              }
+            }
+            return into;
+          };
+          const loaded = closure(app, false);
+          for (const [frontEnd, route] of Object.entries(frontEndRoutes) as [FrontEnd, string][]) {
+            const chunk = all.find((c) => c.facadeModuleId === route);
+            if (!chunk) throw new Error(`no chunk of its own for ${route}`);
+            // Not what the start-up script imports, nor what index.html preloads already.
+            const needed = [...closure(chunk, true)].filter(
+              (c) => !loaded.has(c) && !html.includes(`"${base + c.fileName}"`),
+            );
+            const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+            for (const c of loaded) for (const css of c.viteMetadata?.importedCss ?? []) styles.delete(css);
+            files[frontEnd] = {
+              scripts: needed.map((c) => base + c.fileName).sort(),
+              styles: [...styles].map((css) => base + css).sort(),
+            };
+          }
+        }
+        const plan: EarlyPlan = {
+          frontEnds: {
+            catalogue: { data: addresses.catalogue, ...files.catalogue },
+            channels: { data: addresses.channels, ...files.channels },
+          },
+        };
+        // Right behind the policy, ahead of the start-up script and its preloads: on a link of a few
+        // connections per host the first requests in the page go first. An async plain script runs as
+        // soon as it is in, holding back neither the parser nor the first paint.
+        const tags =
+          `<script type="application/json" id="${earlyPlanElementId}">` +
+          JSON.stringify(plan).replaceAll('<', '\\u003c') +
+          `</script>\n    ${script}`;
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+        if (!policy) return html.replace(/<head>/i, (head) => `${head}\n    ${tags}`);
+        const end = policy.index + policy[0].length;
+        return `${html.slice(0, end)}\n    ${tags}${html.slice(end)}`;
+      },
+    },
+  };
+}
+
 /**
  * The page's Content-Security-Policy, in the built index.html only: the development server's own inline
  * script and socket are not the app's.
@@ -142,6 +244,7 @@ export default defineConfig({
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
     }),
     preloadLibraryImports(),
+    earlyStart(startAddresses(settings)),
   ],
   define: {
     __PELORIN_SETTINGS__: JSON.stringify(settings),
@@ -160,6 +263,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rolldownOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html'), early: earlyEntry },
       // Ionic's packages declare no sideEffects; without this every component lands in the bundle.
       treeshake: {
         moduleSideEffects: (id: string) =>

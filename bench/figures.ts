@@ -9,6 +9,7 @@ import { projectRoot } from '../server/buildapp.ts';
 import { jsGoalKB } from './budget.ts';
 import { hlsClip, ladderClip, mp4Clip } from './catalogue.ts';
 import { emulateHandset, newBenchHandset, type NetworkShape } from './handset.ts';
+import type { FrontEnd } from '../src/lib/earlystart.ts';
 import { probeScript, type ProbeKind } from './probe.ts';
 import { ReceivedLog, type Received } from './received.ts';
 import { referencePath, type BenchSite } from './setup.ts';
@@ -97,9 +98,13 @@ async function handsetPage(
   base: string,
   network: NetworkShape,
   probes: ProbeKind[],
-  { deviceScaleFactor, initScript }: { deviceScaleFactor?: number; initScript?: string } = {},
+  {
+    deviceScaleFactor,
+    initScript,
+    opened,
+  }: { deviceScaleFactor?: number; initScript?: string; opened?: FrontEnd } = {},
 ) {
-  const context = await newBenchHandset(browser, { deviceScaleFactor });
+  const context = await newBenchHandset(browser, { deviceScaleFactor, opened });
   await context.addInitScript({ content: probeScript(probes) });
   if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
@@ -167,8 +172,13 @@ async function referenceShown(page: Page): Promise<number> {
 type Screen = 'tile' | 'channel';
 const screenQuery: Record<Screen, string> = { tile: '?sim=th', channel: '' };
 const screenName: Record<Screen, string> = { tile: 'first tile', channel: 'first channel row' };
+/** The front end the earlier start of a returning handset opened. */
+const screenFrontEnd: Record<Screen, FrontEnd> = { tile: 'catalogue', channel: 'channels' };
 
-/** Navigation to the first tile with its image (`?sim=th`) or the first channel row (a fresh handset). */
+/**
+ * Navigation to the first tile with its image (`?sim=th`) or the first channel row, on a handset that
+ * opened the same front end at its earlier start.
+ */
 export async function startApp(
   browser: Browser,
   site: BenchSite,
@@ -176,7 +186,9 @@ export async function startApp(
   network: 'all' | 'content',
 ): Promise<number> {
   const base = network === 'content' ? site.localOrigin : site.origin;
-  const { context, page } = await handsetPage(browser, site, base, network, ['screen']);
+  const { context, page } = await handsetPage(browser, site, base, network, ['screen'], {
+    opened: screenFrontEnd[screen],
+  });
   try {
     await page.goto(`${base}/${screenQuery[screen]}`, { waitUntil: 'commit' });
     await screenFigure(page, screen);

@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium, loopbackOnlyArgs } from '../e2e/chromium.ts';
 import { settingsDefaults } from '../src/settings/defaults.ts';
+import { frontEndRecordKey, type FrontEnd } from '../src/lib/earlystart.ts';
 
 export const cpuSlowdown = 4;
 
@@ -34,13 +35,14 @@ export function launchBenchBrowser(): Promise<Browser> {
 }
 
 /**
- * A fresh phone-sized touch context: its own empty cache, and the stored settings of an earlier start.
- * `deviceScaleFactor` 1 unless asked: a figure that depends on the screen's pixels (which HLS rendition
- * fits the player) asks for the 2 of a common handset.
+ * A fresh phone-sized touch context: its own empty cache, and the stored settings of an earlier start,
+ * with the front end that start opened when `opened` names it. `deviceScaleFactor` 1 unless asked: a
+ * figure that depends on the screen's pixels (which HLS rendition fits the player) asks for the 2 of a
+ * common handset.
  */
 export async function newBenchHandset(
   browser: Browser,
-  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+  { deviceScaleFactor = 1, opened }: { deviceScaleFactor?: number; opened?: FrontEnd } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -51,11 +53,16 @@ export async function newBenchHandset(
   });
   // Ads off, so no interstitial covers the screen, and not yet unlocked: no query gives the channel list.
   const stored = JSON.stringify({ ...settingsDefaults, login: false, adstype: 2 });
-  await context.addInitScript((text) => {
-    if (window.top !== window || !location.protocol.startsWith('http')) return;
-    localStorage.setItem('pelorin.files/pelorin.json', text);
-    localStorage.setItem('pelorin.files/pelorin.bak', text);
-  }, stored);
+  const record: readonly [string, string] | null = opened ? [frontEndRecordKey, opened] : null;
+  await context.addInitScript(
+    ([text, record]) => {
+      if (window.top !== window || !location.protocol.startsWith('http')) return;
+      localStorage.setItem('pelorin.files/pelorin.json', text);
+      localStorage.setItem('pelorin.files/pelorin.bak', text);
+      if (record) localStorage.setItem(record[0], record[1]);
+    },
+    [stored, record] as const,
+  );
   return context;
 }
 

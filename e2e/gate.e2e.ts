@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { frontEndRecordKey } from '../src/lib/earlystart.ts';
 import { settingsDefaults } from '../src/settings/defaults.ts';
 import {
   handsetPerTest,
@@ -135,4 +136,49 @@ describe('launch gate in the browser', () => {
     await expect.poll(() => title(app.page).textContent()).toBe('Zembrata');
     expect(await stored()).toMatchObject({ login: true });
   });
+  // The first data of the front end the handset opened last time leaves with the page's first script; the
+  // start-up script is held back here until that request is seen, so a start that waits for the app's own
+  // script to ask never gets past it.
+  const firstData = { Zembrata: 'vids.php?jav1', Tavisko: '/tele/mmtele.php' } as const;
+  it.each([
+    ['catalogue', '?sim=th', 'Zembrata', true],
+    ['channels', '', 'Tavisko', true],
+    ['channels', '?sim=th', 'Zembrata', false],
+    ['catalogue', '', 'Tavisko', false],
+    ['{"catalogue"', '', 'Tavisko', false],
+  ] as const)(
+    'with the record %j, %j opens %s and asks for its first data once (before the app script: %s)',
+    async (recorded, query, screen, early) => {
+      await handset.context.addInitScript(
+        ([key, value]) => {
+          if (window.top === window && location.protocol.startsWith('http')) localStorage.setItem(key, value);
+        },
+        [frontEndRecordKey, recorded] as const,
+      );
+      const page = await handset.context.newPage();
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      const askedFor = (path: string) => asked.filter((url) => url.endsWith(path)).length;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/index-*.js', async (route) => {
+        if (early) await held;
+        await route.continue();
+      });
+      // Not waiting for the page's load, which the held script holds back.
+      await page.goto(`${origin}/${query}`, { waitUntil: 'commit' });
+      if (early) {
+        await expect.poll(() => askedFor(firstData[screen])).toBe(1);
+        release();
+      }
+      await expect.poll(() => title(page).textContent()).toBe(screen);
+      await expect.poll(() => askedFor(firstData[screen])).toBe(1);
+      // A refused guess may have left before the gate dropped it; nothing asks for it again.
+      const other = screen === 'Zembrata' ? firstData.Tavisko : firstData.Zembrata;
+      expect(askedFor(other)).toBe(recorded.startsWith('{') || early ? 0 : 1);
+      expect(await page.evaluate((key) => localStorage.getItem(key), frontEndRecordKey)).toBe(
+        screen === 'Zembrata' ? 'catalogue' : 'channels',
+      );
+    },
+  );
 });

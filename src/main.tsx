@@ -8,6 +8,7 @@ import './fonts.css';
 import { firebaseOptions } from './config.ts';
 import { initPlatform } from './platform/index.ts';
 import { startup } from './startup.ts';
+import { earlyStart } from './apihelper/earlyhttp.ts';
 import { MyApp, StartupFailure } from './app.tsx';
 
 async function main(): Promise<void> {
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   // Each route's error boundary prints what it caught in one line; React would print it again.
   const root = createRoot(document.getElementById('root')!, { onCaughtError: () => {} });
   const handset = await initPlatform();
+  // The guessed front end's first data, over the handset's own HTTP, unless the page's first script asked.
+  earlyStart()?.start(handset.http.fetch);
   const result = await startup(handset, firebaseOptions);
   if (!result.ok) {
     root.render(<StartupFailure cause={result.cause} />);

@@ -13,6 +13,8 @@ import {
   requestUrl,
   type FetchFn,
 } from './http.ts';
+import { withEarlyAnswers } from './earlyhttp.ts';
+import { highlightPath } from './startaddresses.ts';
 
 export interface Apihelper {
   /** Page `page` of the first home list. */
@@ -95,7 +97,7 @@ export function createApihelper(options: ApihelperOptions): Apihelper {
 
   return {
     async fetchhighlight(page) {
-      return videoPage(await get('vids.php?jav' + String(page)));
+      return videoPage(await get(highlightPath(page)));
     },
     async fetchmm(page) {
       return videoPage(await get('vids.php?msub' + String(page)));
@@ -127,13 +129,14 @@ export function createApihelper(options: ApihelperOptions): Apihelper {
 
 let defaultHelper: Apihelper | undefined;
 
-// Made at the first request, once start-up has picked the platform.
+// Made at the first request, once start-up has picked the platform. The first GETs of a start may find
+// their answers already on the way, sent by the page's first script.
 function helper(): Apihelper {
   defaultHelper ??= createApihelper({
     contentBaseUrl: config.contentBaseUrl,
     channelListUrl: config.channelListUrl,
     remoteConfigUrl: config.remoteConfigUrl,
-    http: platform().http,
+    http: withEarlyAnswers(platform().http),
   });
   return defaultHelper;
 }

@@ -1,8 +1,12 @@
 // The launch gate and the two front ends it may open, wired together. A front end's script is fetched when
 // the gate opens it, not with the app: a handset downloads only the front end it gets. Its first data sets
-// out at once, beside the script.
-import { useState } from 'react';
+// out at once, beside the script. The front end this handset opened last time is loaded while the gate
+// decides (its files are on their way since the page's first script), and when the gate opens it, it is
+// drawn at once, without the spinner in between.
+import { useState, type ComponentType } from 'react';
 import { fetchhighlight, fetchmmTele } from '../apihelper/apihelper.ts';
+import { earlyStart } from '../apihelper/earlyhttp.ts';
+import type { FrontEnd } from '../lib/earlystart.ts';
 import { firstPage } from '../hometab/firstpage.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import { firstChannels } from '../screen/firstchannels.ts';
@@ -10,32 +14,63 @@ import { InitScreen, type InitScreenRoutes } from '../screen/init.tsx';
 import { LazyScreen } from '../ui/lazyscreen.tsx';
 import { push } from '../ui/routestack.ts';
 
-const loadHomeTab = cachedLoader(() => import('./hometab.tsx').then((module) => module.HomeTabRoute));
+/** A front end's script, loaded once (a failed load is tried again), and at hand once it is in. */
+function frontEndScript(load: () => Promise<ComponentType>) {
+  const cached = cachedLoader(load);
+  let ready: ComponentType | null = null;
+  const loadScript = (): Promise<ComponentType> => {
+    const loading = cached();
+    loading.then(
+      (screen) => (ready = screen),
+      () => {},
+    );
+    return loading;
+  };
+  return { load: loadScript, ready: () => ready };
+}
+
+const frontEnds: Record<FrontEnd, ReturnType<typeof frontEndScript>> = {
+  catalogue: frontEndScript(() => import('./hometab.tsx').then((module) => module.HomeTabRoute)),
+  channels: frontEndScript(() => import('./splashscreen.tsx').then((module) => module.SplashScreenRoute)),
+};
+
+/** The front end, drawn at once when its script is in, else once it is, with a spinner meanwhile. */
+function LazyFrontEnd({ frontEnd, title }: { frontEnd: FrontEnd; title: string }) {
+  const [Ready] = useState(() => frontEnds[frontEnd].ready());
+  return Ready ? <Ready /> : <LazyScreen title={title} load={frontEnds[frontEnd].load} />;
+}
 
 /** The catalogue's home tabs once their script is in; tab 1's first page sets out at once. */
 export function LazyHomeTab() {
   useState(() => firstPage.start(() => fetchhighlight(1)));
-  return <LazyScreen title="Zembrata" load={loadHomeTab} />;
+  return <LazyFrontEnd frontEnd="catalogue" title="Zembrata" />;
 }
-
-const loadSplashScreen = cachedLoader(() =>
-  import('./splashscreen.tsx').then((module) => module.SplashScreenRoute),
-);
 
 /** The channel list once its script is in; the channels set out at once. */
 export function LazySplashScreen() {
   useState(() => firstChannels.start(fetchmmTele));
-  return <LazyScreen title="Tavisko" load={loadSplashScreen} />;
+  return <LazyFrontEnd frontEnd="channels" title="Tavisko" />;
 }
 
-export const openHomeTab = () => push(() => <LazyHomeTab />);
+// The front end opened is the next start's guess; the other one's early answer is dropped.
+export const openHomeTab = () => {
+  earlyStart()?.opened('catalogue');
+  push(() => <LazyHomeTab />);
+};
 
 const launchRoutes: InitScreenRoutes = {
   openHomeTab,
-  openChannelList: () => push(() => <LazySplashScreen />),
+  openChannelList: () => {
+    earlyStart()?.opened('channels');
+    push(() => <LazySplashScreen />);
+  },
 };
 
-/** The app's home screen: the launch gate. */
+/** The app's home screen: the launch gate, with the guessed front end's script loading beside it. */
 export function LaunchRoute() {
+  useState(() => {
+    const guess = earlyStart()?.guess;
+    if (guess) frontEnds[guess].load().catch(() => {});
+  });
   return <InitScreen routes={launchRoutes} />;
 }

@@ -1,0 +1,80 @@
+// npm run lighthouse [-- --runs 3]
+// Lighthouse's mobile profile (its default: a mid-range phone, simulated 4× CPU and a slow 4G link) on the
+// app as `npm start` builds it, for both front ends: the channel list (no query) and the catalogue
+// (`?sim=th`). Prints each one's performance score, the median of the runs, with its metrics.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium, loopbackOnlyArgs } from '../e2e/chromium.ts';
+import { buildApp } from '../server/buildapp.ts';
+import { startDemoServer } from '../server/inprocess.ts';
+import { median } from './figures.ts';
+
+const pages = [
+  ['channel list', '/'],
+  ['catalogue', '/?sim=th'],
+] as const;
+
+const metrics = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['speed-index', 'SI'],
+  ['cumulative-layout-shift', 'CLS'],
+] as const;
+
+const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } } });
+const runs = Number(values.runs ?? 3);
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number from 1');
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'pelorin-lighthouse-'));
+const server = await startDemoServer({ port: 0, appDir: work });
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  console.log('building the app as npm start does…');
+  await buildApp({ origin: server.origin, outDir: work, quiet: true });
+  chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...loopbackOnlyArgs,
+      '--no-first-run',
+    ],
+  });
+  for (const [name, query] of pages) {
+    const scores: number[] = [];
+    const seen: Record<string, number[]> = {};
+    for (let run = 0; run < runs; run++) {
+      const result = await lighthouse(server.origin + query, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+      });
+      const lhr = result?.lhr;
+      const score = lhr?.categories.performance?.score;
+      if (!lhr || typeof score !== 'number') {
+        throw new Error(`Lighthouse gave no performance score for ${name}: ${lhr?.runtimeError?.message}`);
+      }
+      scores.push(Math.round(score * 100));
+      for (const [id, label] of metrics) (seen[label] ??= []).push(lhr.audits[id]?.numericValue ?? NaN);
+    }
+    const shown = metrics.map(([id, label]) => {
+      const value = median(seen[label]!);
+      return id === 'cumulative-layout-shift'
+        ? `${label} ${value.toFixed(3)}`
+        : `${label} ${Math.round(value)} ms`;
+    });
+    console.log(
+      `${name.padEnd(13)} performance ${median(scores)} (runs: ${scores.join(', ')})  ${shown.join('  ')}`,
+    );
+  }
+} finally {
+  chrome?.kill();
+  await server.close();
+  await rm(work, { recursive: true, force: true });
+}

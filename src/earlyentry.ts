@@ -1,0 +1,56 @@
+// The page's first script, a file of its own ahead of the app's: while the app's script is still on its way
+// it asks for the first data of the front end this handset opened last time (src/lib/earlystart.ts), and
+// fetches that front end's files beside it, so that the launch gate finds them in place when it agrees.
+import { createEarlyStart, earlyPlanElementId, type EarlyPlan } from './lib/earlystart.ts';
+
+function readPlan(doc: Document): EarlyPlan | null {
+  try {
+    const text = doc.getElementById(earlyPlanElementId)?.textContent;
+    return text ? (JSON.parse(text) as EarlyPlan) : null;
+  } catch {
+    return null;
+  }
+}
+
+function localStorageOrNull(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Preloads without running: a module preload for each script, the style sheets in place (they are scoped). */
+function preloadFiles(doc: Document, scripts: readonly string[], styles: readonly string[]): void {
+  for (const href of scripts) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.append(link);
+  }
+  for (const href of styles) {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    doc.head.append(link);
+  }
+}
+
+function earlyStart(win: Window): void {
+  const plan = readPlan(win.document);
+  if (!plan) return;
+  const early = createEarlyStart(plan, localStorageOrNull(win));
+  win.pelorinEarlyStart = early;
+  if (early.guess) {
+    const files = plan.frontEnds[early.guess];
+    preloadFiles(win.document, files.scripts, files.styles);
+  }
+  // In the Android shell the app's requests go through the handset's native HTTP, which the app's script
+  // brings; it starts them there as soon as it has the platform. In a browser they are the page's fetch.
+  const capacitor = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (capacitor?.isNativePlatform?.() === true) return;
+  early.start((url, init) => win.fetch(url, init));
+}
+
+earlyStart(window);

@@ -1,0 +1,130 @@
+// The request of a start that sets out before the framework runs: the first data of the front end this
+// handset opened last time (the channel list, or tab 1's first page). A page script of its own
+// (src/earlyentry.ts) starts it as soon as the page is parsed; the app's GET client takes the answer once,
+// when it asks for the same address, and the launch gate's choice drops a guess it does not confirm.
+//
+// The remote configuration is not asked for early: its answer would then be in before the gate has
+// opened a front end, and the update prompt, pushed first, would lie beneath the front end out of reach.
+//
+// The app's own script reaches this only through `window.pelorinEarlyStart` and the types below, so the
+// early script stays a file of its own, with nothing shared to wait for.
+
+/** The two front ends the launch gate opens. */
+export type FrontEnd = 'catalogue' | 'channels';
+
+/** What a front end needs first: its first data, and its script and style files as the build wrote them. */
+export interface FrontEndStart {
+  /** The address of its first data, exactly as the GET client asks for it. */
+  data: string;
+  /** Its script files (its chunk and every chunk that chunk imports), as page addresses. */
+  scripts: readonly string[];
+  /** Its style sheets, as page addresses. */
+  styles: readonly string[];
+}
+
+/** What each front end needs first, from the build. */
+export interface EarlyPlan {
+  frontEnds: Readonly<Record<FrontEnd, FrontEndStart>>;
+}
+
+/** The id of index.html's JSON element that holds the plan, written by the build. */
+export const earlyPlanElementId = 'pelorin-early';
+
+/** The handset's record of the front end it opened last time (the browser's local storage). */
+export const frontEndRecordKey = 'pelorin.frontend';
+
+export type EarlyFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface EarlyStart {
+  /** The front end guessed from the record, or null for no guess. */
+  readonly guess: FrontEnd | null;
+  /** Sends the guess's request over `fetch`, unless it was sent already or the gate has chosen. */
+  start(fetch: EarlyFetch): void;
+  /**
+   * The early answer to a GET of `url`, once, or null when none waits for it. The taker's signal aborts
+   * the early request from then on.
+   */
+  take(url: string, init: RequestInit): Promise<Response> | null;
+  /** The launch gate opened `frontEnd`: kept as the next start's guess, and the other guess's answer dropped. */
+  opened(frontEnd: FrontEnd): void;
+}
+
+declare global {
+  interface Window {
+    pelorinEarlyStart?: EarlyStart;
+  }
+}
+
+type RecordStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** The recorded front end; a missing, unreadable or unknown record is no guess. */
+export function readFrontEnd(storage: RecordStorage | null): FrontEnd | null {
+  try {
+    const value = storage?.getItem(frontEndRecordKey);
+    return value === 'catalogue' || value === 'channels' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+interface Early {
+  answer: Promise<Response>;
+  abort: AbortController;
+}
+
+export function createEarlyStart(plan: EarlyPlan, storage: RecordStorage | null): EarlyStart {
+  const guess = readFrontEnd(storage);
+  const waiting = new Map<string, Early>();
+  let started = false;
+  let decided = false;
+
+  return {
+    guess,
+    start(fetch) {
+      if (started) return;
+      started = true;
+      if (!guess || decided) return;
+      for (const url of [plan.frontEnds[guess].data]) {
+        const abort = new AbortController();
+        let answer: Promise<Response>;
+        try {
+          answer = fetch(url, { method: 'GET', signal: abort.signal });
+        } catch (error) {
+          answer = Promise.reject(error as Error);
+        }
+        // Its failure reaches whoever takes it; until then it is no unhandled rejection.
+        answer.catch(() => {});
+        waiting.set(url, { answer, abort });
+      }
+    },
+    take(url, init) {
+      if ((init.method ?? 'GET').toUpperCase() !== 'GET') return null;
+      const early = waiting.get(url);
+      if (!early) return null;
+      waiting.delete(url);
+      const signal = init.signal;
+      if (signal) {
+        if (signal.aborted) early.abort.abort(signal.reason);
+        else signal.addEventListener('abort', () => early.abort.abort(signal.reason), { once: true });
+      }
+      return early.answer;
+    },
+    opened(frontEnd) {
+      decided = true;
+      for (const other of ['catalogue', 'channels'] as const) {
+        if (other === frontEnd) continue;
+        const url = plan.frontEnds[other].data;
+        const early = waiting.get(url);
+        if (early) {
+          waiting.delete(url);
+          early.abort.abort();
+        }
+      }
+      try {
+        if (storage?.getItem(frontEndRecordKey) !== frontEnd) storage?.setItem(frontEndRecordKey, frontEnd);
+      } catch {
+        // A full or refused storage only costs the next start its guess.
+      }
+    },
+  };
+}
