@@ -8,11 +8,16 @@ import { serverDir } from './app.ts';
 const tmp = mkdtempSync(join(tmpdir(), 'pelorin-serve-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-describe('serve.ts', () => {
-  const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
-
+// Each case starts the server as its own process, which compiles serve.ts and its imports first: on a
+// loaded machine that alone may take longer than the runner's 5 s for a test. The cases wait on the
+// process's own output and exit, so the limit only bounds a hang.
+describe('serve.ts', { timeout: 60_000 }, () => {
+  // The server runs in the process the test signals: through tsx's own command, the signal would reach a
+  // parent that relays it to the server's process, and the exit code would be the relay's.
   function run(env: Record<string, string>, until: (out: string) => boolean) {
-    const child = spawn(tsx, [join(serverDir, 'serve.ts')], { env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'serve.ts')], {
+      env: { ...process.env, ...env },
+    });
     let out = '';
     let err = '';
     return new Promise<{ out: string; err: string; code: number | null }>((resolve) => {

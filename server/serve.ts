@@ -27,6 +27,11 @@ export async function serveFromEnv(prepare?: (server: RunningDemoServer) => Prom
   } catch (e) {
     fail(e instanceof CatalogueError ? e.message : `demo server: ${(e as Error).message}`);
   }
+  // Ready for a stop before anyone hears of the addresses: until a handler is in place, a SIGTERM sent
+  // the moment they are read would kill the process without closing the server.
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   const { settings } = server;
   process.stdout.write(
     [
@@ -36,9 +41,6 @@ export async function serveFromEnv(prepare?: (server: RunningDemoServer) => Prom
       `config: ${settings.remoteConfigUrl}`,
     ].join('\n') + '\n',
   );
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 /** Whether node was started with this file (named with or without its extension, or through a link). */
