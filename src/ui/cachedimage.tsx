@@ -106,12 +106,16 @@ export function CachedImage(props: CachedImageProps) {
 
 function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
   const [phase, setPhase] = useState<Phase>(() => (!src ? 'error' : loaded.has(src) ? 'loaded' : 'loading'));
+  // Whether the load has begun: a list's tile may wait for its turn first (off screen, or flung past), and
+  // says so, as "waiting", to whoever reads what the page is still loading.
+  const [started, setStarted] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const list = useContext(ListImagesContext);
   useEffect(() => {
     if (phase !== 'loading') return;
     let cancel: (() => void) | undefined;
     const start = () => {
+      setStarted(true);
       cancel = queue.load(src, (image) => {
         if (image) {
           remember(src, image);
@@ -131,10 +135,15 @@ function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
     return () => {
       drop?.();
       cancel?.();
+      setStarted(false);
     };
   }, [phase, src, list]);
   return (
-    <div ref={box} className={className ? `pelorin-image ${className}` : 'pelorin-image'} data-state={phase}>
+    <div
+      ref={box}
+      className={className ? `pelorin-image ${className}` : 'pelorin-image'}
+      data-state={phase === 'loading' && !started ? 'waiting' : phase}
+    >
       {phase === 'loaded' && (
         <img
           src={src}
