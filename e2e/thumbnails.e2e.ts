@@ -82,7 +82,11 @@ describe('tile thumbnails while scrolling', () => {
     await scrollDown(page, 4000, 5000);
     const last = await settled(content);
     expect(last[0]! - first.at(-1)!, 'tiles passed').toBeGreaterThan(20);
-    expect(unique(requested)).toEqual(unique([...first, ...last]));
+    // A fling starts as a drag: the row or two it reveals before it gathers speed may load, the more so on
+    // a busy handset whose frames come late. A screen beyond the first is allowed for that; nothing after.
+    const flungPast = requested.filter((t) => t > first.at(-1)! + first.length && t < last[0]!);
+    expect(flungPast, 'thumbnails of tiles flung past').toEqual([]);
+    expect(unique(requested)).toEqual(expect.arrayContaining(unique([...first, ...last])));
 
     const before = requested.length;
     await content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
