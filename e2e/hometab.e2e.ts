@@ -508,6 +508,13 @@ describe('home tabs in the browser', () => {
     // Ionic starts its tap feedback once the page is first idle; a finger down before then gets none.
     await expect.poll(() => tapFeedbackStarted(page)).toBe(true);
     const box = (await tile.boundingBox())!;
+    // Ionic's tabs view lets no touch through for a moment after it has been put on a tab (the view's
+    // own scroll-end wait, longer on a busy handset): a finger down then lands on the body behind it.
+    await expect
+      .poll(() =>
+        tile.evaluate((t, [x, y]) => t.contains(document.elementFromPoint(x!, y!)), [box.x + 40, box.y + 40]),
+      )
+      .toBe(true);
     const lift = await touchDrag(page, [box.x + 40, box.y + 40], [box.x + 40, box.y + 40], {
       steps: 1,
       hold: true,
