@@ -19,6 +19,7 @@ import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
+import { ChannelSteps } from './channelbuttons.tsx';
 import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
@@ -129,6 +130,11 @@ function PlayerArea({ state }: { state: PlayerState }) {
     const element = area.current;
     return canStep && element ? followChannelSwipes(element, onChannelStep) : undefined;
   }, [canStep, onChannelStep]);
+  // The channels one step away play in the same player: what they need of its code is there beforehand.
+  const channelAt = state.channelAt;
+  useEffect(() => {
+    for (const source of state.neighbourSources) preparePlayer(source);
+  }, [state, channelAt]);
 
   return (
     <div
@@ -140,17 +146,17 @@ function PlayerArea({ state }: { state: PlayerState }) {
     >
       {View ? (
         <View
-          // Each channel gets a view of its own.
-          key={state.channelAt}
+          // The same view for every channel: it changes its stream in place, and full screen stays.
           manager={manager}
           isTopRoute={isTopRoute}
           onFullScreenChange={onFullScreenChange}
           onChannelStep={canStep ? onChannelStep : undefined}
         />
-      ) : failed ? (
-        <PlaybackErrorIcon />
       ) : (
-        <LoadingSpinner />
+        <>
+          {failed ? <PlaybackErrorIcon /> : <LoadingSpinner />}
+          {canStep ? <ChannelSteps onStep={onChannelStep} /> : null}
+        </>
       )}
     </div>
   );

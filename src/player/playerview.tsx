@@ -12,12 +12,21 @@ import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/l
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import type { HlsConfig, LoaderContext } from 'hls.js';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
-import { ChannelButton } from './channelbuttons.tsx';
+import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
@@ -33,7 +42,15 @@ import {
 import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
 
-const loadHls = cachedLoader(() => import('hls.js'));
+/** hls.js once it has arrived: a view that changes its stream to an HLS one takes it up in the same draw. */
+let arrivedHls: { Hls: HlsModule | null } | null = null;
+
+const loadHls = cachedLoader(() =>
+  import('hls.js').then((module) => {
+    arrivedHls = { Hls: module.default.isSupported() ? module : null };
+    return module;
+  }),
+);
 
 /** Tuned for low-memory handsets: small buffers. The start and the cap on the player's size: hlsquickstart.ts. */
 const hlsConfig: Partial<HlsConfig> = {
@@ -158,6 +175,7 @@ function Overlay({
   covered,
   holding,
   reports,
+  onChannelStep,
 }: {
   picture: Picture;
   /** The failure panel stands over the player: nothing of this load's own shows. */
@@ -165,6 +183,7 @@ function Overlay({
   /** The stream failed but still plays what it has buffered: no error until that runs out. */
   holding: boolean;
   reports: LoadReports;
+  onChannelStep: PlayerViewProps['onChannelStep'];
 }) {
   const canPlay = useMediaState('canPlay');
   const waiting = useMediaState('waiting');
@@ -183,7 +202,14 @@ function Overlay({
   if (failed && !holding) return <PlaybackErrorIcon />;
   // "Can play" comes with the stream's description, long before a picture when segments fail and are
   // retried, or never come: the spinner stays until a frame was really drawn.
-  if (!canPlay || picture === 'none' || waiting) return <LoadingSpinner />;
+  if (!canPlay || picture === 'none' || waiting)
+    return (
+      <>
+        <LoadingSpinner />
+        {/* Before the first frame the controls are not there: a channel stuck loading is no dead end. */}
+        {onChannelStep && picture === 'none' ? <ChannelSteps onStep={onChannelStep} /> : null}
+      </>
+    );
   return null;
 }
 
@@ -193,9 +219,10 @@ function Overlay({
  * element, whose error reaches neither the element's error event nor the player), and a file that
  * "ends" without ever drawing a frame, as one cut inside its header does.
  */
-function usePicture(player: RefObject<MediaPlayerInstance | null>): Picture {
-  const [picture, setPicture] = useState<Picture>('none');
+function usePicture(player: RefObject<MediaPlayerInstance | null>, stream: number): Picture {
+  const [seen, setSeen] = useState<{ stream: number; picture: Picture }>({ stream, picture: 'none' });
   useEffect(() => {
+    const setPicture = (picture: Picture) => setSeen({ stream, picture });
     const root = player.current?.el;
     const video = root?.querySelector('video');
     if (!root || !video) return;
@@ -228,8 +255,8 @@ function usePicture(player: RefObject<MediaPlayerInstance | null>): Picture {
       video.removeEventListener('ended', onEnded);
       root.removeEventListener('error', onError, true);
     };
-  }, [player]);
-  return picture;
+  }, [player, stream]);
+  return seen.stream === stream ? seen.picture : 'none';
 }
 
 /** The stream as the player is given it. */
@@ -263,7 +290,8 @@ function useSource(stream: StreamSource): Source | null {
   if (stream.kind === 'none') return { kind: 'unplayable' };
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
-  return loaded ? { kind: 'hls', src: stream.url.href, Hls: loaded.Hls } : null;
+  const known = loaded ?? arrivedHls;
+  return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
 }
 
 /** Whether `video` is playing and has more than a moment of picture buffered ahead. */
@@ -278,48 +306,89 @@ function playsOn(video: HTMLVideoElement): boolean {
 const failureText = (phase: RecoveryPhase, started: boolean) =>
   phase === 'reconnecting' ? liveStoppedText : started ? videoStoppedText : videoNotLoadedText;
 
+/** What the view keeps for one stream, from its manager: a step to another channel starts afresh. */
+interface StreamLoad {
+  manager: StreamPlayerManager;
+  /** Counts the streams the view was given. */
+  stream: number;
+  /** Its timers and listener go with the stream. */
+  recovery: StreamRecovery;
+  /** Keeps the player's key as it was when the stream came: the player stays, full screen with it. */
+  keyBase: number;
+}
+
+function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0, keyBase = 0): StreamLoad {
+  const recovery = new StreamRecovery(window, appConnectivity(), changed);
+  return { manager, stream, recovery, keyBase: keyBase - recovery.generation };
+}
+
 export function PlayerView(props: PlayerViewProps) {
-  const source = useSource(props.manager.controller.source);
+  const { manager, onChannelStep } = props;
+  const source = useSource(manager.controller.source);
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  // One for the screen: it outlives each load of the stream, and its timers and listener go with it.
-  const [recovery] = useState(() => new StreamRecovery(window, appConnectivity(), changed));
+  const [kept, keep] = useState(() => streamLoad(manager, changed));
+  let load = kept;
+  if (kept.manager !== manager) {
+    load = streamLoad(manager, changed, kept.stream + 1, kept.keyBase + kept.recovery.generation);
+    keep(load);
+  }
+  const { recovery, stream } = load;
   useEffect(() => () => recovery.dispose(), [recovery]);
-  // Remembered across loads: a reload whose playlist never comes is still a live stream's.
-  const live = useRef(false);
+  // The stream found live, remembered across its loads: a reload whose playlist never comes is still a
+  // live stream's.
+  const liveStream = useRef<number | null>(null);
   const generation = recovery.generation;
   const onLive = useCallback(() => {
-    live.current = true;
-  }, []);
+    liveStream.current = stream;
+  }, [stream]);
   const onPicture = useCallback(() => recovery.recovered(generation), [recovery, generation]);
   const onFailed = useCallback(
     (position: number, started: boolean, liveNow: boolean) =>
-      recovery.failed(generation, { live: live.current || liveNow, position, started }),
-    [recovery, generation],
+      recovery.failed(generation, { live: liveStream.current === stream || liveNow, position, started }),
+    [recovery, generation, stream],
   );
   const onRetry = useCallback(() => recovery.retryNow(), [recovery]);
-  if (!source) return <LoadingSpinner />;
-  if (source.kind === 'unplayable') return <PlaybackErrorIcon />;
+  // Over a channel that cannot play, or has not drawn yet, the way on to the others.
+  const steps = onChannelStep ? <ChannelSteps onStep={onChannelStep} /> : null;
+  if (!source)
+    return (
+      <>
+        <LoadingSpinner />
+        {steps}
+      </>
+    );
+  if (source.kind === 'unplayable')
+    return (
+      <>
+        <PlaybackErrorIcon />
+        {steps}
+      </>
+    );
   const phase = recovery.phase;
   return (
-    <>
-      <StreamPlayer
-        key={generation}
-        {...props}
-        source={source}
-        resumeAt={recovery.resumeAt}
-        covered={phase !== 'playing'}
-        onFailed={onFailed}
-        onLive={onLive}
-        onPicture={onPicture}
-      />
+    <StreamPlayer
+      key={load.keyBase + generation}
+      {...props}
+      stream={stream}
+      source={source}
+      resumeAt={recovery.resumeAt}
+      covered={phase !== 'playing'}
+      onFailed={onFailed}
+      onLive={onLive}
+      onPicture={onPicture}
+    >
+      {/* Inside the player, so that it shows in full screen as well. */}
       {phase === 'playing' ? null : (
-        <PlaybackFailure
-          text={failureText(phase, recovery.started)}
-          reconnecting={phase === 'reconnecting'}
-          onRetry={onRetry}
-        />
+        <>
+          <PlaybackFailure
+            text={failureText(phase, recovery.started)}
+            reconnecting={phase === 'reconnecting'}
+            onRetry={onRetry}
+          />
+          {steps}
+        </>
       )}
-    </>
+    </StreamPlayer>
   );
 }
 
@@ -334,7 +403,14 @@ function StreamPlayer({
   onFailed,
   onLive,
   onPicture,
+  stream,
+  children,
 }: PlayerViewProps & {
+  /** Which stream of the view's this is: the player stays across streams, and what is the stream's starts
+   * afresh. */
+  stream: number;
+  /** Shown over the player, in full screen too. */
+  children: ReactNode;
   source: Exclude<Source, { kind: 'unplayable' }>;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
@@ -345,11 +421,12 @@ function StreamPlayer({
   onPicture: () => void;
 }) {
   const player = useRef<MediaPlayerInstance>(null);
-  const picture = usePicture(player);
+  const picture = usePicture(player, stream);
   const resumeNote = useResume(player, source.src, resumeAt);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
   useEffect(() => {
+    position.current = 0;
     const video = player.current?.el?.querySelector('video');
     if (!video) return;
     const onTime = () => {
@@ -357,18 +434,24 @@ function StreamPlayer({
     };
     video.addEventListener('timeupdate', onTime);
     return () => video.removeEventListener('timeupdate', onTime);
-  }, []);
+  }, [stream]);
   const shown = picture === 'shown';
   useEffect(() => {
     if (shown) onPicture();
   }, [shown, onPicture]);
   // hls.js stops loading at a fatal error, while the element plays on what it has: the failure is told
   // once the picture stops, at the position where it did.
-  const [failure, setFailure] = useState<{ live: boolean } | null>(null);
-  const [holding, setHolding] = useState(false);
+  const [failed, setFailure] = useState<{ stream: number; live: boolean } | null>(null);
+  const failure = failed?.stream === stream ? failed : null;
+  const [held, setHolding] = useState<number | null>(null);
+  const holding = held === stream;
   const overlayReports = useMemo<LoadReports>(
-    () => ({ onLive, onFailed: (live) => setFailure((known) => (known?.live === live ? known : { live })) }),
-    [onLive],
+    () => ({
+      onLive,
+      onFailed: (live) =>
+        setFailure((known) => (known?.stream === stream && known.live === live ? known : { stream, live })),
+    }),
+    [onLive, stream],
   );
   useEffect(() => {
     const video = player.current?.el?.querySelector('video');
@@ -376,17 +459,17 @@ function StreamPlayer({
     const check = () => {
       if (playsOn(video)) return;
       stop();
-      setHolding(false);
+      setHolding(null);
       video.pause();
       onFailed(position.current, shown, failure.live);
     };
     const events = ['timeupdate', 'waiting', 'pause', 'ended', 'emptied'] as const;
     const stop = () => events.forEach((type) => video.removeEventListener(type, check));
     events.forEach((type) => video.addEventListener(type, check));
-    setHolding(true);
+    setHolding(stream);
     check();
     return stop;
-  }, [failure, onFailed, shown]);
+  }, [failure, onFailed, shown, stream]);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -405,7 +488,8 @@ function StreamPlayer({
       surface.removeEventListener('click', onTap);
       gestures.dispose();
     };
-  }, []);
+    // A new stream brings a new surface.
+  }, [stream]);
 
   useEffect(() => {
     const instance = player.current;
@@ -431,6 +515,9 @@ function StreamPlayer({
       className="pelorin-player"
       src={{ src: source.src, type }}
       load="eager"
+      // Always a video: the layout stays through a change of stream instead of going with the provider.
+      // Its sliders do not survive being taken down while the new stream resets them.
+      viewType="video"
       playsInline
       controlsDelay={3000}
       // Orientation goes through the handset seam, which knows when the platform can lock it.
@@ -444,7 +531,8 @@ function StreamPlayer({
         player.current?.controls.show();
       }}
     >
-      <MediaProvider />
+      {/* A new stream gets a new provider and element, in the same player. */}
+      <MediaProvider key={stream} />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
@@ -459,8 +547,15 @@ function StreamPlayer({
           }),
         }}
       />
-      <Overlay picture={picture} covered={covered} holding={holding} reports={overlayReports} />
+      <Overlay
+        picture={picture}
+        covered={covered}
+        holding={holding}
+        reports={overlayReports}
+        onChannelStep={onChannelStep}
+      />
       {resumeNote}
+      {children}
       {cue && (
         <div key={cue.count} className={`pelorin-seek-cue pelorin-seek-cue-${cue.side}`} aria-live="polite">
           {cue.side === 'forward' ? '+10 s' : '\u221210 s'}
