@@ -18,6 +18,7 @@ import { showSnackbar } from '../ui/snackbar.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import { ChannelSteps } from './channelbuttons.tsx';
 import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
@@ -170,11 +171,12 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
   const landscape = useLandscape();
   const onBack = useCallback(() => state.onBack(), [state]);
   const { title, link } = state.channel;
+  const shownTitle = unicodeForm(title);
 
   return (
     <BackInterceptorView onBack={onBack}>
       <AppBar
-        title={title}
+        title={shownTitle}
         back
         end={
           <IonButton
