@@ -343,17 +343,39 @@ export interface ScrollRun {
   maxTiles: number;
   /** Elements in the document, those in shadow roots included. */
   maxNodes: number;
+  /**
+   * The renderer's live DOM nodes after a garbage collection, detached ones included, at each depth
+   * measured (after page 1, 10, 50, 100 and at the end), and the most of them.
+   */
+  liveNodes: { page: number; nodes: number }[];
+  maxLiveNodes: number;
   /** Animation frames over 50 ms while scrolling, and the longest frame. */
   longFrames: number;
   longestFrameMs: number;
+  /** JS heap after a collection at the end, and how much it grew from page 1 to page 100 (or the end). */
   heapMB: number;
+  heapGrowthMB: number;
+}
+
+/** The depths, in pages, at which the scroll stops to count what is alive. */
+const scrollDepths = [1, 10, 50, 100];
+/** The heap's growth is taken from the first depth to this one, or to the end of a shorter list. */
+const heapDepth = 100;
+
+interface FlingState {
+  pages: number;
+  maxTiles: number;
+  maxNodes: number;
+  ended: boolean;
 }
 
 /**
- * Flings tab 1 to its end page by page: jumps to the bottom, waits for the next page to be added, and
- * again, until the footer says there is no more (or `pages` pages are in). Page code as text, as above.
+ * Flings tab 1 page by page until `untilPages` pages are in or the footer says there is no more: jumps
+ * to the bottom, waits for the next page to be added, and again. Takes and returns the state of the
+ * fling so far, so that the bench can stop it at a depth, measure, and carry on. Page code as text, as
+ * above.
  */
-const flingScript = `(async (maxPages) => {
+const flingScript = `(async (untilPages, state) => {
   const content = document.querySelector('ion-segment-content ion-content');
   const scroller = await content.getScrollElement();
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -369,16 +391,13 @@ const flingScript = `(async (maxPages) => {
     return n;
   };
   const ended = () => content.textContent.includes('No more data');
-  let maxTiles = 0;
-  let maxNodes = 0;
+  let { pages, maxTiles, maxNodes } = state;
   const sample = () => {
     maxTiles = Math.max(maxTiles, document.querySelectorAll('.pelorin-tile').length);
     maxNodes = Math.max(maxNodes, elements());
   };
   sample();
-  const started = performance.now();
-  let pages = 1;
-  while (pages < maxPages && !ended()) {
+  while (pages < untilPages && !ended()) {
     const height = scroller.scrollHeight;
     const since = performance.now();
     scroller.scrollTop = height;
@@ -396,7 +415,7 @@ const flingScript = `(async (maxPages) => {
     sample();
     if (scroller.scrollHeight > height) pages++;
   }
-  return { pages, maxTiles, maxNodes, started, ended: ended() };
+  return { pages, maxTiles, maxNodes, ended: ended() };
 })`;
 
 export async function scrollRun(browser: Browser, site: BenchSite, pages = Infinity): Promise<ScrollRun> {
@@ -406,23 +425,47 @@ export async function scrollRun(browser: Browser, site: BenchSite, pages = Infin
   try {
     await page.goto(`${site.origin}/?sim=th`);
     await page.locator('.pelorin-tile .pelorin-image[data-state="loaded"]').first().waitFor({ timeout });
-    const limit = Number.isFinite(pages) ? pages : 1e9;
-    const run = await page.evaluate<{ pages: number; maxTiles: number; maxNodes: number; started: number }>(
-      `${flingScript}(${limit})`,
-    );
-    const frames = await page.evaluate<{ start: number; duration: number }[]>('window.bench.longFrames');
-    const during = frames.filter((f) => f.start >= run.started);
     await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const limit = Number.isFinite(pages) ? pages : 1e9;
+    const now = () => page.evaluate<number>('performance.now()');
+    // The pauses to measure, whose frames are no part of the scroll.
+    const pauses: [number, number][] = [];
+    const liveNodes: { page: number; nodes: number }[] = [];
+    const heaps: { page: number; bytes: number }[] = [];
+    const measure = async (at: number) => {
+      const from = await now();
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+      liveNodes.push({ page: at, nodes: metric('Nodes') });
+      heaps.push({ page: at, bytes: metric('JSHeapUsedSize') });
+      pauses.push([from, await now()]);
+    };
+    let state: FlingState = { pages: 1, maxTiles: 0, maxNodes: 0, ended: false };
+    const started = await now();
+    await measure(1);
+    for (const depth of [...scrollDepths.slice(1), limit]) {
+      if (state.ended || state.pages >= limit) break;
+      state = await page.evaluate<FlingState>(
+        `${flingScript}(${Math.min(depth, limit)}, ${JSON.stringify(state)})`,
+      );
+      await measure(state.pages);
+    }
+    const frames = await page.evaluate<{ start: number; duration: number }[]>('window.bench.longFrames');
+    const during = frames.filter(
+      (f) => f.start >= started && !pauses.some(([from, to]) => f.start >= from && f.start <= to),
+    );
+    const heapAt = heaps.filter((h) => h.page <= heapDepth).at(-1)!;
     return {
-      pages: run.pages,
-      maxTiles: run.maxTiles,
-      maxNodes: run.maxNodes,
+      pages: state.pages,
+      maxTiles: state.maxTiles,
+      maxNodes: state.maxNodes,
+      liveNodes,
+      maxLiveNodes: Math.max(...liveNodes.map((l) => l.nodes)),
       longFrames: during.filter((f) => f.duration > 50).length,
       longestFrameMs: Math.max(0, ...during.map((f) => f.duration)),
-      heapMB: heap / 1e6,
+      heapMB: heaps.at(-1)!.bytes / 1e6,
+      heapGrowthMB: (heapAt.bytes - heaps[0]!.bytes) / 1e6,
     };
   } finally {
     await context.close();
@@ -437,6 +480,7 @@ async function scrollFigures(browser: Browser, site: BenchSite, options: FigureO
     runs.push(run);
   }
   const videos = Math.min(runs[0]!.pages * 20, 10_000).toLocaleString('en');
+  const heapPages = Math.min(runs[0]!.pages, heapDepth);
   const row = (
     figure: string,
     unit: Unit,
@@ -457,9 +501,11 @@ async function scrollFigures(browser: Browser, site: BenchSite, options: FigureO
   return [
     row('most tiles at once', 'count', (r) => r.maxTiles),
     row('most DOM nodes at once', 'count', (r) => r.maxNodes, ['< 1,400', (v) => v < 1400]),
+    row('most live nodes after a collection', 'count', (r) => r.maxLiveNodes, ['< 1,400', (v) => v < 1400]),
     row('frames over 50 ms', 'count', (r) => r.longFrames, ['0', (v) => v === 0]),
     row('longest frame', 'ms', (r) => r.longestFrameMs),
     row('JS heap after', 'MB', (r) => r.heapMB),
+    row(`JS heap growth, page 1 to ${heapPages}`, 'MB', (r) => r.heapGrowthMB, ['≤ 2 MB', (v) => v <= 2]),
   ];
 }
 

@@ -298,6 +298,57 @@ describe('player screen in the browser', () => {
     }
   });
 
+  it("offers the browser's picture-in-picture beside full screen, and plays on in it", async () => {
+    const app = await open(playerQuery(mp4));
+    const page = app.page;
+    expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    if (!(await controlsShown(page))) await tapPicture(page);
+    const pip = visiblePage(page).getByRole('button', { name: 'Picture in picture' });
+    await pip.click();
+    await expect
+      .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null))
+      .toBe('VIDEO');
+    expect(await videoPaused(page)).toBe(false);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+  });
+
+  // As the Android shell's page is while the activity is in the system's picture-in-picture window.
+  it('shows the picture alone over the whole window in the system picture-in-picture, and comes back as it was', async () => {
+    const app = await open(playerQuery(mp4));
+    const page = app.page;
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await video(page).evaluate((element) => element.setAttribute('data-before', ''));
+    const layout = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
+        const shown = (selector: string) =>
+          [...document.querySelectorAll(selector)].some((e) => e.getBoundingClientRect().height > 0);
+        return {
+          area: [area.left, area.top, area.width, area.height],
+          window: [0, 0, window.innerWidth, window.innerHeight],
+          appBar: shown('.ion-page:not(.ion-page-hidden) ion-header'),
+          ads: shown('.ion-page:not(.ion-page-hidden) [data-ad-place]'),
+          controls: shown('[data-player-area] .vds-controls'),
+        };
+      });
+    const before = await layout();
+    await page.evaluate(() => document.documentElement.setAttribute('data-system-pip', ''));
+    const inPip = await layout();
+    expect(inPip).toEqual({
+      area: inPip.window,
+      window: inPip.window,
+      appBar: false,
+      ads: false,
+      controls: false,
+    });
+    expect(await videoPaused(page)).toBe(false);
+    await page.evaluate(() => document.documentElement.removeAttribute('data-system-pip'));
+    expect(await layout()).toEqual(before);
+    expect(await video(page).evaluate((element) => element.hasAttribute('data-before'))).toBe(true);
+  });
+
   it("follows the browser's own exit from full screen, so Back closes the screen afterwards", async () => {
     const app = await open(playerQuery(mp4));
     await expect.poll(() => videoTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);

@@ -61,6 +61,9 @@ function path(e: XmlElement): string {
   return names.join('');
 }
 
+/** The configuration changes that picture-in-picture brings, as android:configChanges flags. */
+const pipConfigChanges = { orientation: 0x80, screenLayout: 0x100, screenSize: 0x400, smallestScreenSize: 0x800 };
+
 const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 const main = 'android.intent.action.MAIN';
 const launcher = 'android.intent.category.LAUNCHER';
@@ -78,8 +81,8 @@ function filterNames(filter: XmlElement, element: string): string[] {
 /**
  * What is wrong with a linked manifest, one line each: `<queries>` and `<uses-permission>` outside
  * `<manifest>`, a component outside `<application>`, a component with an intent filter but no `android:exported` (Android 12 and later refuse to
- * install such an app), no exported launcher activity, and a component of the app's package that names no
- * class of the app module.
+ * install such an app), no exported launcher activity, a component of the app's package that names no
+ * class of the app module, and an activity that supports picture-in-picture but would be recreated by it.
  */
 export function manifestProblems(tree: XmlElement, appClasses: ReadonlySet<string>): string[] {
   const problems: string[] = [];
@@ -116,6 +119,19 @@ export function manifestProblems(tree: XmlElement, appClasses: ReadonlySet<strin
       `no activity has an <intent-filter> with both ${main} and ${launcher}, so the app has no launcher entry` +
         (partial.length ? `: ${partial.join('; ')}` : ''),
     );
+  }
+
+  // Entering and leaving picture-in-picture resizes the window: an activity that does not take these changes
+  // itself is destroyed and made again, and its page (the playing video) loads anew.
+  for (const a of activities) {
+    if (a.attributes.get('android:supportsPictureInPicture') !== 'true') continue;
+    const handled = Number.parseInt(a.attributes.get('android:configChanges') ?? '0', 16);
+    const missing = Object.entries(pipConfigChanges).filter(([, bit]) => (handled & bit) === 0);
+    if (missing.length > 0) {
+      problems.push(
+        `<${a.name}> ${a.attributes.get('android:name')} supports picture-in-picture but its android:configChanges lacks ${missing.map(([n]) => n).join('|')}, so entering it recreates the activity`,
+      );
+    }
   }
 
   const classes = [...appClasses].filter((n) => !n.includes('$')).join(', ');

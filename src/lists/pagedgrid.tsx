@@ -4,7 +4,7 @@ import { alertCircle, arrowUp, sync } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { unicodeForm } from '../lib/zawgyi.ts';
 import type { Highlight } from '../model/movies.ts';
-import { CachedImage, type ImageFit } from '../ui/cachedimage.tsx';
+import { CachedImage, ListImages, type ImageFit } from '../ui/cachedimage.tsx';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { LoadFailed } from '../ui/loadfailed.tsx';
 import { IonRefresher, IonRefresherContent, IonRippleEffect } from '../ui/ionicpull.ts';
@@ -228,16 +228,18 @@ export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
           )}
         </div>
       ) : (
-        <VirtualGrid
-          count={items.length}
-          columns={columns}
-          aspect={cellAspect}
-          textGrowth={titleGrowth(rem)}
-          scrollElement={scrollElement}
-          width={width}
-          classes={rem > defaultRemPx ? twoLineGridClasses : videoGridClasses}
-          cell={(index) => <VideoTile video={items[index]!} fit={fit} onOpen={onOpen} />}
-        />
+        <ListImages scroller={scrollElement}>
+          <VirtualGrid
+            count={items.length}
+            columns={columns}
+            aspect={cellAspect}
+            textGrowth={titleGrowth(rem)}
+            scrollElement={scrollElement}
+            width={width}
+            classes={rem > defaultRemPx ? twoLineGridClasses : videoGridClasses}
+            cell={(index) => <VideoTile video={items[index]!} fit={fit} onOpen={onOpen} />}
+          />
+        </ListImages>
       )}
       <LoadFooter status={footer} onRetry={() => list.retryFailed()} />
     </IonContent>

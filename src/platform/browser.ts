@@ -138,6 +138,11 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
     async setSystemOverlays() {
       // A browser page has no system bars of its own to show or hide.
     },
+    // A page's picture-in-picture is the player's own control; the browser has no window of the app's.
+    async setAutoPip() {},
+    onPictureInPicture() {
+      return () => {};
+    },
     settingsFiles: localStorageFiles(win.localStorage),
     onBack(handler) {
       listenBack();

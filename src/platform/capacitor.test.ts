@@ -239,3 +239,29 @@ describe('setPreferredOrientations', () => {
     expect(calls).toEqual([call]);
   });
 });
+
+describe('picture-in-picture', () => {
+  it('hands the player state to the device plugin, and a refusal goes to the console only', async () => {
+    const refused = fakePlugins({
+      setAutoPip: rejecting(new Error('This activity has no picture-in-picture')),
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await refused.platform.setAutoPip({ playing: true, width: 1280, height: 720 });
+    expect(refused.calls).toEqual([['setAutoPip', { playing: true, width: 1280, height: 720 }]]);
+    expect(log).toHaveBeenCalledWith('setAutoPip: This activity has no picture-in-picture');
+    log.mockRestore();
+  });
+
+  it('one subscription carries each change to the listeners still there', async () => {
+    const fake = fakePlugins();
+    const seen: string[] = [];
+    const removeFirst = fake.platform.onPictureInPicture((active) => seen.push(`first ${active}`));
+    fake.platform.onPictureInPicture((active) => seen.push(`second ${active}`));
+    await Promise.resolve();
+    fake.pictureInPicture(true);
+    removeFirst();
+    fake.pictureInPicture(false);
+    expect(seen).toEqual(['first true', 'second true', 'second false']);
+    expect(fake.added.filter((name) => name === 'pictureInPicture')).toHaveLength(1);
+  });
+});

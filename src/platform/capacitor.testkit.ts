@@ -16,6 +16,7 @@ export function fakePlugins(answers: Record<string, (options: never) => unknown>
   const backListeners = new Set<() => void>();
   const added: string[] = [];
   const backEvents = new EventTarget();
+  const pipListeners = new Set<(event: { active: boolean }) => void>();
   const method =
     (name: string, answer: (options: never) => unknown = () => undefined) =>
     async (options?: unknown) => {
@@ -66,6 +67,12 @@ export function fakePlugins(answers: Record<string, (options: never) => unknown>
     PelorinDevice: {
       getSimCountryIso: method('getSimCountryIso', () => ({ value: '' })),
       startIntent: method('startIntent'),
+      setAutoPip: method('setAutoPip'),
+      addListener: async (eventName: string, listener: (event: { active: boolean }) => void) => {
+        added.push(eventName);
+        pipListeners.add(listener);
+        return { remove: async () => void pipListeners.delete(listener) };
+      },
     },
     PelorinAds: { addListener: async () => ({ remove: async () => {} }) },
     CapacitorHttp: { request: method('request') },
@@ -81,6 +88,8 @@ export function fakePlugins(answers: Record<string, (options: never) => unknown>
     files,
     backListeners,
     backEvents,
+    /** The activity entering or leaving picture-in-picture, as the device plugin tells it. */
+    pictureInPicture: (active: boolean) => pipListeners.forEach((listener) => listener({ active })),
     platform: createCapacitorPlatform(plugins),
   };
 }

@@ -183,6 +183,11 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
     console.log('onBack: ' + describe(error)),
   );
 
+  // One subscription to the activity's picture-in-picture changes, made at the first listener, kept for
+  // the life of the app.
+  const pipListeners = new Set<(active: boolean) => void>();
+  let pipSubscription: Promise<PluginListenerHandle> | null = null;
+
   const closeApp = () => {
     Promise.resolve()
       .then(() => plugins.App.exitApp())
@@ -265,6 +270,25 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
 
     async setSystemOverlays(visible) {
       await (visible ? plugins.SystemBars.show() : plugins.SystemBars.hide());
+    },
+
+    async setAutoPip(state) {
+      try {
+        await plugins.PelorinDevice.setAutoPip({ ...state });
+      } catch (error) {
+        console.log('setAutoPip: ' + describe(error));
+      }
+    },
+
+    onPictureInPicture(listener) {
+      pipListeners.add(listener);
+      if (!pipSubscription) {
+        pipSubscription = plugins.PelorinDevice.addListener('pictureInPicture', ({ active }) => {
+          for (const each of [...pipListeners]) each(active);
+        });
+        pipSubscription.catch((error: unknown) => console.log('onPictureInPicture: ' + describe(error)));
+      }
+      return () => void pipListeners.delete(listener);
     },
 
     settingsFiles: capacitorSettingsFiles(plugins.Filesystem),

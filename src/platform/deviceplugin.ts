@@ -11,8 +11,14 @@
  *   value) for each extra, and starts it from the activity. No data URI, category, MIME type or flag: the
  *   activity starts in the app's own task. Resolves with nothing once started; rejects with the exception's
  *   message when the launch fails (ActivityNotFoundException, SecurityException).
+ * - setAutoPip({ playing, width, height }): the player's word on whether a video plays, and its size in
+ *   pixels (0 while unknown). While one plays, the viewer leaving the app (Home, Recents; not the app's own
+ *   launch of another activity) takes the activity into picture-in-picture on Android 8 and later, in the
+ *   video's shape held within Android's 1:2.39 to 2.39:1; older Android does nothing. Resolves once the
+ *   activity has it; rejects on an activity without picture-in-picture.
+ * - the "pictureInPicture" event { active }: the activity entered (true) or left (false) picture-in-picture.
  */
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export interface StartIntentOptions {
   action: string;
@@ -21,9 +27,20 @@ export interface StartIntentOptions {
   extras: Record<string, string>;
 }
 
+export interface AutoPipOptions {
+  playing: boolean;
+  width: number;
+  height: number;
+}
+
 export interface PelorinDevicePlugin {
   getSimCountryIso(): Promise<{ value: string }>;
   startIntent(options: StartIntentOptions): Promise<void>;
+  setAutoPip(options: AutoPipOptions): Promise<void>;
+  addListener(
+    eventName: 'pictureInPicture',
+    listener: (event: { active: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 // No web implementation: the browser build has its own handset object and never loads this module.

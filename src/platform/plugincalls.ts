@@ -28,6 +28,7 @@ const device = {
     component: 'com.dv.adm.AEditor',
     extras: { 'android.intent.extra.TEXT': 'https://v.test/1.mp4' },
   },
+  setAutoPip: { playing: true, width: 1280, height: 720 },
 } satisfies Samples<PelorinDevicePlugin>;
 
 const frame = { x: 0, y: 240, width: 824, height: 100, visible: true };

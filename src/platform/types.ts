@@ -15,6 +15,13 @@ export interface ExplicitIntent {
  */
 export type LaunchMode = 'default' | 'inAppWebView';
 
+/** A video playing or not, and its size in pixels: 0 while the size is unknown. */
+export interface AutoPipState {
+  playing: boolean;
+  width: number;
+  height: number;
+}
+
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface NotificationPermissionFlags {
@@ -153,6 +160,18 @@ export interface Platform {
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
   /** Shows or hides the status and navigation bars. */
   setSystemOverlays(visible: boolean): Promise<void>;
+
+  /**
+   * The player's word for the system's picture-in-picture window: whether a video plays, and its size in
+   * pixels (0 while unknown). Where the system has such a window for the app (Android 8 and later), the
+   * viewer leaving the app while a video plays opens it; elsewhere nothing. Does not fail.
+   */
+  setAutoPip(state: AutoPipState): Promise<void>;
+  /**
+   * Calls `listener` when the app enters (true) or leaves (false) the system's picture-in-picture window.
+   * Returns the function that removes it.
+   */
+  onPictureInPicture(listener: (active: boolean) => void): () => void;
 
   /** The files of the settings store, in the app's private storage. */
   readonly settingsFiles: SettingsFiles;

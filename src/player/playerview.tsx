@@ -28,6 +28,8 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
+import { platform } from '../platform/index.ts';
+import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
@@ -422,7 +424,19 @@ function StreamPlayer({
 }) {
   const player = useRef<MediaPlayerInstance>(null);
   const picture = usePicture(player, stream);
-  const resumeNote = useResume(player, source.src, resumeAt);
+  // The player as the hooks that follow this stream's element see it: a new stream brings a new element,
+  // and a new object here has them follow that one instead.
+  const streamPlayer = useMemo<RefObject<MediaPlayerInstance | null> & { stream: number }>(
+    () => ({
+      stream,
+      get current() {
+        return player.current;
+      },
+    }),
+    [stream],
+  );
+  useAutoPip(streamPlayer);
+  const resumeNote = useResume(streamPlayer, source.src, resumeAt);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
   useEffect(() => {
@@ -541,6 +555,7 @@ function StreamPlayer({
         playbackRates={playbackRates}
         slots={{
           googleCastButton: null,
+          ...pipSlots(platform().kind, defaultLayoutIcons),
           ...(onChannelStep && {
             beforePlayButton: <ChannelButton step={-1} onStep={onChannelStep} />,
             afterPlayButton: <ChannelButton step={1} onStep={onChannelStep} />,

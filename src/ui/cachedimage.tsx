@@ -2,8 +2,10 @@
 // cannot, and no second fetch for an image already shown.
 import { IonIcon } from './ionic.ts';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { appDataSaver } from '../lib/datasaver.ts';
 import { ImageQueue } from '../lib/imagequeue.ts';
+import { LoadGate } from '../lib/loadgate.ts';
 import './cachedimage.css';
 
 /** fill: stretched to the box; fitHeight: as high as the box, aspect ratio kept, centred. */
@@ -46,6 +48,57 @@ function remember(src: string, image: HTMLImageElement): void {
 
 type Phase = 'loading' | 'loaded' | 'error';
 
+/** The gate of a scrolling list's images, and the scroller whose view tells which tiles are in view. */
+interface ListImageGate {
+  gate: LoadGate;
+  scroller: HTMLElement;
+}
+
+const ListImagesContext = createContext<ListImageGate | null>(null);
+
+/**
+ * The images under it belong to a list in `scroller`: each starts loading only while its tile is in the
+ * scroller's view and the list is not flung past it (see LoadGate), and, when the handset asks to spare
+ * data, only once the list has stopped. Images outside one (the detail page's) load at once.
+ */
+export function ListImages({ scroller, children }: { scroller: HTMLElement | null; children: ReactNode }) {
+  // Made with the scroller, so that its tiles' first images already wait on it.
+  const images = useMemo<ListImageGate | null>(() => {
+    if (!scroller) return null;
+    const gate = new LoadGate({ top: scroller.scrollTop });
+    gate.spareData = appDataSaver().on;
+    return { gate, scroller };
+  }, [scroller]);
+  useEffect(() => {
+    if (!images) return;
+    const { gate, scroller } = images;
+    const onScroll = () => gate.scrolled(scroller.scrollTop);
+    const onScrollEnd = () => gate.settled();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scrollend', onScrollEnd, { passive: true });
+    const unsubscribe = appDataSaver().subscribe((on) => (gate.spareData = on));
+    // A page shown again gives its scroller its size back, and its tiles their place.
+    const resized = new ResizeObserver(() => gate.recheck());
+    resized.observe(scroller);
+    return () => {
+      resized.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scrollend', onScrollEnd);
+      unsubscribe();
+      gate.dispose();
+    };
+  }, [images]);
+  return <ListImagesContext.Provider value={images}>{children}</ListImagesContext.Provider>;
+}
+
+/** Whether some of `box` is inside the scroller's view. */
+function inView(box: HTMLElement | null, scroller: HTMLElement): boolean {
+  if (!box) return false;
+  const rect = box.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  return rect.height > 0 && rect.bottom > view.top && rect.top < view.bottom;
+}
+
 export function CachedImage(props: CachedImageProps) {
   // A new URL starts over from its own phase.
   return <CachedImageView key={props.src} {...props} />;
@@ -54,20 +107,32 @@ export function CachedImage(props: CachedImageProps) {
 function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
   const [phase, setPhase] = useState<Phase>(() => (!src ? 'error' : loaded.has(src) ? 'loaded' : 'loading'));
   const box = useRef<HTMLDivElement>(null);
+  const list = useContext(ListImagesContext);
   useEffect(() => {
     if (phase !== 'loading') return;
-    // Leaving the page (a tile scrolled out of the grid) stops the load; coming back starts it again.
-    return queue.load(src, (image) => {
-      if (image) {
-        remember(src, image);
-        setPhase('loaded');
-      } else {
-        setPhase('error');
-        // As an <img> of its own would: whoever waits for the first image to settle hears of it.
-        box.current?.dispatchEvent(new Event('error'));
-      }
-    });
-  }, [phase, src]);
+    let cancel: (() => void) | undefined;
+    const start = () => {
+      cancel = queue.load(src, (image) => {
+        if (image) {
+          remember(src, image);
+          setPhase('loaded');
+        } else {
+          setPhase('error');
+          // As an <img> of its own would: whoever waits for the first image to settle hears of it.
+          box.current?.dispatchEvent(new Event('error'));
+        }
+      });
+    };
+    // Leaving the page (a tile scrolled out of the grid) stops the load, or drops it before it began;
+    // coming back starts over.
+    const drop = list
+      ? list.gate.wait(() => inView(box.current, list.scroller), start)
+      : (start(), undefined);
+    return () => {
+      drop?.();
+      cancel?.();
+    };
+  }, [phase, src, list]);
   return (
     <div ref={box} className={className ? `pelorin-image ${className}` : 'pelorin-image'} data-state={phase}>
       {phase === 'loaded' && (

@@ -10,6 +10,7 @@ public class Intent {
     public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x00000002;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public static final int FLAG_ACTIVITY_NO_USER_ACTION = 0x00040000;
     // What the stub records, for the harness: the platform's Intent keeps the same facts.
     public String action;
     public String packageName;

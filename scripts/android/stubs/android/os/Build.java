@@ -4,7 +4,11 @@ public class Build {
     public static final String MANUFACTURER = "stub";
     public static final String MODEL = "stub";
     public static class VERSION {
-        public static final int SDK_INT = 36;
+        /**
+         * Read from the system at start, as Android reads ro.build.version.sdk: no constant that javac could
+         * fold into the app's code. The harness runs at 36 unless -Dpelorin.sdkInt names an older handset.
+         */
+        public static final int SDK_INT = Integer.getInteger("pelorin.sdkInt", 36);
         public static final String RELEASE = "16";
     }
     public static class VERSION_CODES {

@@ -401,6 +401,14 @@ public final class Harness {
         check(name + ": the ad maps are used on the main thread only", offMain.isEmpty(), offMain);
     }
 
+    static int passed() {
+        return passed;
+    }
+
+    static int failed() {
+        return failed;
+    }
+
     static void check(String name, boolean ok, Object detail) {
         if (ok) {
             passed++;
@@ -447,6 +455,7 @@ public final class Harness {
         ShellCases.all();
         HttpCases.all();
         PageCases.all();
+        PipCases.all();
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }

@@ -1,9 +1,13 @@
 package com.pelorin.app;
 
+import android.content.Intent;
+import android.content.res.Configuration;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {
+public class MainActivity extends BridgeActivity implements PictureInPicture.Host {
+
+    private final PictureInPicture pictureInPicture = new PictureInPicture();
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
@@ -14,5 +18,40 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // Before the activity starts: the client registers activity result launchers. No bridge means no WebView.
         if (getBridge() != null) getBridge().getWebView().setWebChromeClient(new FullScreenChromeClient(getBridge()));
+    }
+
+    @Override
+    public PictureInPicture pictureInPicture() {
+        return pictureInPicture;
+    }
+
+    // Every start of an activity comes through here; Android then gives this activity a leave hint.
+    @Override
+    public void startActivityForResult(Intent intent, int requestCode, Bundle options) {
+        pictureInPicture.launching();
+        try {
+            super.startActivityForResult(intent, requestCode, options);
+        } catch (RuntimeException e) {
+            pictureInPicture.paused();
+            throw e;
+        }
+    }
+
+    @Override
+    protected void onUserLeaveHint() {
+        super.onUserLeaveHint();
+        pictureInPicture.userLeaving(this);
+    }
+
+    @Override
+    public void onPause() {
+        super.onPause();
+        pictureInPicture.paused();
+    }
+
+    @Override
+    public void onPictureInPictureModeChanged(boolean isInPictureInPictureMode, Configuration newConfig) {
+        super.onPictureInPictureModeChanged(isInPictureInPictureMode, newConfig);
+        pictureInPicture.modeChanged(isInPictureInPictureMode);
     }
 }

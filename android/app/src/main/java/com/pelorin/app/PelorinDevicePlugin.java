@@ -11,9 +11,47 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.Iterator;
 
-/** The two handset facts no maintained plugin offers: the SIM card's country and an explicit intent. */
+/**
+ * What no maintained plugin offers: the SIM card's country, an explicit intent, and the player's word for
+ * picture-in-picture, with the "pictureInPicture" event { active } when the activity enters or leaves it.
+ */
 @CapacitorPlugin(name = "PelorinDevice")
 public class PelorinDevicePlugin extends Plugin {
+
+    @Override
+    public void load() {
+        if (getActivity() instanceof PictureInPicture.Host) {
+            ((PictureInPicture.Host) getActivity()).pictureInPicture().setListener(active -> {
+                JSObject event = new JSObject();
+                event.put("active", active);
+                notifyListeners("pictureInPicture", event);
+            });
+        }
+    }
+
+    /**
+     * { playing, width, height }: whether a video plays, and its size in pixels (0 while unknown). While it
+     * plays, the viewer leaving the app takes it into picture-in-picture. Resolves once the activity has it.
+     */
+    @PluginMethod
+    public void setAutoPip(PluginCall call) {
+        Boolean playing = call.getBoolean("playing");
+        Integer width = call.getInt("width", 0);
+        Integer height = call.getInt("height", 0);
+        if (playing == null) {
+            call.reject("setAutoPip needs playing");
+            return;
+        }
+        if (!(getActivity() instanceof PictureInPicture.Host)) {
+            call.reject("This activity has no picture-in-picture");
+            return;
+        }
+        PictureInPicture pip = ((PictureInPicture.Host) getActivity()).pictureInPicture();
+        getActivity().runOnUiThread(() -> {
+            pip.setPlaying(playing, width == null ? 0 : width, height == null ? 0 : height);
+            call.resolve();
+        });
+    }
 
     /** Resolves { value } with the SIM card's country code as the handset reports it; "" without a SIM card. */
     @PluginMethod
