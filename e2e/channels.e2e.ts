@@ -102,7 +102,11 @@ describe('stepping through the channels in the player', () => {
       { title: 'Stuck', link: `${origin}/media/hls/stuck/index.m3u8` },
     ];
     await page.route('**/tele/mmtele.php', (route: Route) => route.fulfill({ body: JSON.stringify(list) }));
-    await page.route('**/media/clips/gone.mp4', (route: Route) => route.fulfill({ status: 404, body: '' }));
+    let goneAsked = 0;
+    await page.route('**/media/clips/gone.mp4', (route: Route) => {
+      goneAsked++;
+      return route.fulfill({ status: 404, body: '' });
+    });
     // Never answered while the test runs.
     await page.route('**/media/hls/stuck/**', () => {});
     await playFrom(page, 'မြန်မာ TV');
@@ -133,6 +137,12 @@ describe('stepping through the channels in the player', () => {
       steps.getByRole('button', { name: 'Next channel' }),
     ])
       await expect.poll(() => button.isVisible()).toBe(true);
+    // Try again loads it afresh in the same player, still in full screen, and it fails again.
+    const asked = goneAsked;
+    await player.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect.poll(() => goneAsked).toBeGreaterThan(asked);
+    await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(1);
+    expect(await inFullScreen()).toBe(true);
     await steps.getByRole('button', { name: 'Next channel' }).click();
     await expect.poll(() => title(page).textContent()).toBe('Stuck');
     // Loading, with no picture yet: the spinner, and the way on beside it.

@@ -38,7 +38,11 @@ const loadPlayerView = cachedLoader(() => import('./playerview.tsx'));
  * player view, and hls.js as well when `source` is HLS. Nothing of the stream is fetched.
  */
 export function preparePlayer(source: StreamSource): void {
-  unawaited(loadPlayerView().then((view) => view.prepareFor(source)));
+  unawaited(preparedFor(source));
+}
+
+function preparedFor(source: StreamSource): Promise<void> {
+  return loadPlayerView().then((view) => view.prepareFor(source));
 }
 
 type PlayerState = _DefaultPlayerState<StreamPlayerManager>;
@@ -126,7 +130,21 @@ function PlayerArea({ state }: { state: PlayerState }) {
     [state],
   );
   const canStep = state.canStepChannel;
-  const onChannelStep = useCallback((step: ChannelStep) => state.stepChannel(step), [state]);
+  // Each step waits for what the channel stepped to needs of the player's code (hls.js), which is mostly
+  // there already: the player then changes its stream in the same draw and stays, in full screen too.
+  const steps = useRef(Promise.resolve());
+  const onChannelStep = useCallback(
+    (step: ChannelStep) => {
+      const apply = () => state.stepChannel(step);
+      steps.current = steps.current
+        .then(() => {
+          const source = state.sourceAfter(step);
+          return source ? preparedFor(source).then(apply, apply) : apply();
+        })
+        .catch((error: unknown) => console.error(error));
+    },
+    [state],
+  );
   useEffect(() => {
     const element = area.current;
     return canStep && element ? followChannelSwipes(element, onChannelStep) : undefined;
@@ -134,7 +152,10 @@ function PlayerArea({ state }: { state: PlayerState }) {
   // The channels one step away play in the same player: what they need of its code is there beforehand.
   const channelAt = state.channelAt;
   useEffect(() => {
-    for (const source of state.neighbourSources) preparePlayer(source);
+    for (const step of [1, -1] as const) {
+      const source = state.sourceAfter(step);
+      if (source) preparePlayer(source);
+    }
   }, [state, channelAt]);
 
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExplicitIntent, Platform } from '../platform/types.ts';
 import { streamSource, type StreamSource } from '../ui/linkroute.ts';
-import type { ChannelRun } from './channelrun.ts';
+import type { ChannelRun, ChannelStep } from './channelrun.ts';
 import {
   _DefaultPlayerState,
   fullScreenOrientations,
@@ -345,7 +345,10 @@ describe('stepping through the channels of the list', () => {
     expect(h.state.canStepChannel).toBe(true);
     const href = (source: StreamSource) => (source.kind === 'none' ? '' : source.url.href);
     // The view prepares for the channels one step away, after and before.
-    expect(h.state.neighbourSources.map(href)).toEqual([run[2]!.link, run[0]!.link]);
+    expect([1, -1].map((step) => href(h.state.sourceAfter(step as ChannelStep)!))).toEqual([
+      run[2]!.link,
+      run[0]!.link,
+    ]);
     const seen: [string, string, string, number][] = [];
     for (const step of [1, 1, -1, -1, -1] as const) {
       h.state.stepChannel(step);
@@ -392,8 +395,8 @@ describe('stepping through the channels of the list', () => {
         alone.state.canStepChannel,
         alone.state.channel.title,
         alone.manager.calls,
-        alone.state.neighbourSources,
-      ]).toEqual([false, 'Sunrise', [], []]);
+        alone.state.sourceAfter(1),
+      ]).toEqual([false, 'Sunrise', [], null]);
     }
   });
 });

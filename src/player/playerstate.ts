@@ -137,14 +137,11 @@ export class _DefaultPlayerState<
     run.watched(channel);
   }
 
-  /** The streams of the channels one step away, which the view may prepare for; none without a run. */
-  get neighbourSources(): StreamSource[] {
+  /** The stream `step` leads to from the channel playing, which the view may prepare for; none without a run. */
+  sourceAfter(step: ChannelStep): StreamSource | null {
     const run = this.widget.channels;
-    if (!run || !this.canStepChannel) return [];
-    const count = run.channels.length;
-    return [1, -1].map((step) =>
-      channelSource(run.channels[stepChannel(count, this.#channelAt, step as ChannelStep)]!.link),
-    );
+    if (!run || !this.canStepChannel) return null;
+    return channelSource(run.channels[stepChannel(run.channels.length, this.#channelAt, step)]!.link);
   }
 
   /** Whether the last pause came from the visibility rule; cleared by any start of playback. */

@@ -221,10 +221,10 @@ function Overlay({
  * element, whose error reaches neither the element's error event nor the player), and a file that
  * "ends" without ever drawing a frame, as one cut inside its header does.
  */
-function usePicture(player: RefObject<MediaPlayerInstance | null>, stream: number): Picture {
-  const [seen, setSeen] = useState<{ stream: number; picture: Picture }>({ stream, picture: 'none' });
+function usePicture(player: RefObject<MediaPlayerInstance | null>, load: string): Picture {
+  const [seen, setSeen] = useState<{ load: string; picture: Picture }>({ load, picture: 'none' });
   useEffect(() => {
-    const setPicture = (picture: Picture) => setSeen({ stream, picture });
+    const setPicture = (picture: Picture) => setSeen({ load, picture });
     const root = player.current?.el;
     const video = root?.querySelector('video');
     if (!root || !video) return;
@@ -257,8 +257,8 @@ function usePicture(player: RefObject<MediaPlayerInstance | null>, stream: numbe
       video.removeEventListener('ended', onEnded);
       root.removeEventListener('error', onError, true);
     };
-  }, [player, stream]);
-  return seen.stream === stream ? seen.picture : 'none';
+  }, [player, load]);
+  return seen.load === load ? seen.picture : 'none';
 }
 
 /** The stream as the player is given it. */
@@ -315,13 +315,10 @@ interface StreamLoad {
   stream: number;
   /** Its timers and listener go with the stream. */
   recovery: StreamRecovery;
-  /** Keeps the player's key as it was when the stream came: the player stays, full screen with it. */
-  keyBase: number;
 }
 
-function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0, keyBase = 0): StreamLoad {
-  const recovery = new StreamRecovery(window, appConnectivity(), changed);
-  return { manager, stream, recovery, keyBase: keyBase - recovery.generation };
+function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0): StreamLoad {
+  return { manager, stream, recovery: new StreamRecovery(window, appConnectivity(), changed) };
 }
 
 export function PlayerView(props: PlayerViewProps) {
@@ -331,7 +328,7 @@ export function PlayerView(props: PlayerViewProps) {
   const [kept, keep] = useState(() => streamLoad(manager, changed));
   let load = kept;
   if (kept.manager !== manager) {
-    load = streamLoad(manager, changed, kept.stream + 1, kept.keyBase + kept.recovery.generation);
+    load = streamLoad(manager, changed, kept.stream + 1);
     keep(load);
   }
   const { recovery, stream } = load;
@@ -369,9 +366,8 @@ export function PlayerView(props: PlayerViewProps) {
   const phase = recovery.phase;
   return (
     <StreamPlayer
-      key={load.keyBase + generation}
       {...props}
-      stream={stream}
+      load={`${stream}.${generation}`}
       source={source}
       resumeAt={recovery.resumeAt}
       covered={phase !== 'playing'}
@@ -405,12 +401,12 @@ function StreamPlayer({
   onFailed,
   onLive,
   onPicture,
-  stream,
+  load,
   children,
 }: PlayerViewProps & {
-  /** Which stream of the view's this is: the player stays across streams, and what is the stream's starts
-   * afresh. */
-  stream: number;
+  /** Names this load of this stream: the player stays across loads and streams (and full screen with it),
+   * while what is the load's own starts afresh. */
+  load: string;
   /** Shown over the player, in full screen too. */
   children: ReactNode;
   source: Exclude<Source, { kind: 'unplayable' }>;
@@ -423,17 +419,17 @@ function StreamPlayer({
   onPicture: () => void;
 }) {
   const player = useRef<MediaPlayerInstance>(null);
-  const picture = usePicture(player, stream);
-  // The player as the hooks that follow this stream's element see it: a new stream brings a new element,
+  const picture = usePicture(player, load);
+  // The player as the hooks that follow this load's element see it: a new load brings a new element,
   // and a new object here has them follow that one instead.
-  const streamPlayer = useMemo<RefObject<MediaPlayerInstance | null> & { stream: number }>(
+  const streamPlayer = useMemo<RefObject<MediaPlayerInstance | null> & { load: string }>(
     () => ({
-      stream,
+      load,
       get current() {
         return player.current;
       },
     }),
-    [stream],
+    [load],
   );
   useAutoPip(streamPlayer);
   const resumeNote = useResume(streamPlayer, source.src, resumeAt);
@@ -448,24 +444,24 @@ function StreamPlayer({
     };
     video.addEventListener('timeupdate', onTime);
     return () => video.removeEventListener('timeupdate', onTime);
-  }, [stream]);
+  }, [load]);
   const shown = picture === 'shown';
   useEffect(() => {
     if (shown) onPicture();
   }, [shown, onPicture]);
   // hls.js stops loading at a fatal error, while the element plays on what it has: the failure is told
   // once the picture stops, at the position where it did.
-  const [failed, setFailure] = useState<{ stream: number; live: boolean } | null>(null);
-  const failure = failed?.stream === stream ? failed : null;
-  const [held, setHolding] = useState<number | null>(null);
-  const holding = held === stream;
+  const [failed, setFailure] = useState<{ load: string; live: boolean } | null>(null);
+  const failure = failed?.load === load ? failed : null;
+  const [held, setHolding] = useState<string | null>(null);
+  const holding = held === load;
   const overlayReports = useMemo<LoadReports>(
     () => ({
       onLive,
       onFailed: (live) =>
-        setFailure((known) => (known?.stream === stream && known.live === live ? known : { stream, live })),
+        setFailure((known) => (known?.load === load && known.live === live ? known : { load, live })),
     }),
-    [onLive, stream],
+    [onLive, load],
   );
   useEffect(() => {
     const video = player.current?.el?.querySelector('video');
@@ -480,10 +476,10 @@ function StreamPlayer({
     const events = ['timeupdate', 'waiting', 'pause', 'ended', 'emptied'] as const;
     const stop = () => events.forEach((type) => video.removeEventListener(type, check));
     events.forEach((type) => video.addEventListener(type, check));
-    setHolding(stream);
+    setHolding(load);
     check();
     return stop;
-  }, [failure, onFailed, shown, stream]);
+  }, [failure, onFailed, shown, load]);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -502,8 +498,8 @@ function StreamPlayer({
       surface.removeEventListener('click', onTap);
       gestures.dispose();
     };
-    // A new stream brings a new surface.
-  }, [stream]);
+    // A new load brings a new surface.
+  }, [load]);
 
   useEffect(() => {
     const instance = player.current;
@@ -511,7 +507,8 @@ function StreamPlayer({
     const handle = mediaHandle(instance);
     manager.attach(handle, isTopRoute);
     return () => manager.detach(handle);
-  }, [manager, isTopRoute]);
+    // Each load is attached anew: the manager starts it once it can play.
+  }, [manager, isTopRoute, load]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
@@ -529,7 +526,7 @@ function StreamPlayer({
       className="pelorin-player"
       src={{ src: source.src, type }}
       load="eager"
-      // Always a video: the layout stays through a change of stream instead of going with the provider.
+      // Always a video: the layout stays through a new load or stream instead of going with the provider.
       // Its sliders do not survive being taken down while the new stream resets them.
       viewType="video"
       playsInline
@@ -545,8 +542,9 @@ function StreamPlayer({
         player.current?.controls.show();
       }}
     >
-      {/* A new stream gets a new provider and element, in the same player. */}
-      <MediaProvider key={stream} />
+      {/* Each load, of a new stream or again after a failure, gets a new provider and element, in the
+          same player. */}
+      <MediaProvider key={load} />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
