@@ -192,12 +192,11 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
   const landscape = useLandscape();
   const onBack = useCallback(() => state.onBack(), [state]);
   const { title, link } = state.channel;
-  const shownTitle = unicodeForm(title);
 
   return (
     <BackInterceptorView onBack={onBack}>
       <AppBar
-        title={shownTitle}
+        title={unicodeForm(title)}
         back
         end={
           <IonButton
