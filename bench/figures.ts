@@ -1,18 +1,20 @@
 // The figures: each run is taken in a fresh handset context (empty cache, cache off), and each figure
 // that has a reference is taken as app/reference pairs, run one after the other in alternating order, so
 // that a machine that slows down for a while slows both sides of a pair.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { projectRoot } from '../server/buildapp.ts';
 import { jsGoalKB } from './budget.ts';
 import { hlsClip, ladderClip, mp4Clip } from './catalogue.ts';
 import { emulateHandset, newBenchHandset, type NetworkShape } from './handset.ts';
 import { probeScript, type ProbeKind } from './probe.ts';
+import { ReceivedLog, type Received } from './received.ts';
 import { referencePath, type BenchSite } from './setup.ts';
 
-export type Group = 'start' | 'watch' | 'scroll' | 'weight';
-export const groups: readonly Group[] = ['start', 'watch', 'scroll', 'weight'];
+export type Group = 'start' | 'watch' | 'scroll' | 'weight' | 'data';
+export const groups: readonly Group[] = ['start', 'watch', 'scroll', 'weight', 'data'];
 
 export type Unit = 'ms' | 'kB' | 'count' | 'MB';
 
@@ -29,6 +31,8 @@ export interface Row {
   met?: boolean;
   /** For a stream of several renditions: the one each run's first media segment came from. */
   firstSegments?: { app: (string | null)[]; reference: (string | null)[] };
+  /** For a minute of video: how many media segments each run fetched of each rendition. */
+  renditions?: Record<string, number>[];
 }
 
 /** One file of the app's JS or CSS, as it came before the first screen. */
@@ -93,9 +97,11 @@ async function handsetPage(
   base: string,
   network: NetworkShape,
   probes: ProbeKind[],
+  { deviceScaleFactor, initScript }: { deviceScaleFactor?: number; initScript?: string } = {},
 ) {
-  const context = await newBenchHandset(browser);
+  const context = await newBenchHandset(browser, { deviceScaleFactor });
   await context.addInitScript({ content: probeScript(probes) });
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   // A page of the same origin first, so that the shaping is in place in the renderer the next page uses.
   await page.goto(base + referencePath + 'blank.html');
@@ -229,6 +235,23 @@ async function startFigures(browser: Browser, site: BenchSite, options: FigureOp
 type Clip = 'mp4' | 'hls' | 'ladder';
 /** Tab 1's first video plays the MP4 clip, its second the HLS one, its third the HLS ladder. */
 const clipTile: Record<Clip, number> = { mp4: 0, hls: 1, ladder: 2 };
+
+/** Opens tab 1's video for `clip` and taps Watch once the detail page's link is in. */
+async function tapWatch(page: Page, clip: Clip): Promise<void> {
+  await page.locator('.pelorin-tile').nth(clipTile[clip]).tap();
+  const watch = page.locator('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch');
+  await watch.waitFor({ timeout });
+  await waitFor(
+    page,
+    'the Watch button',
+    () =>
+      [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch')].some(
+        (button) => button.textContent?.trim() === 'Watch',
+      ),
+    undefined,
+  );
+  await watch.tap();
+}
 const clipLink: Record<Clip, string> = { mp4: mp4Clip, hls: hlsClip, ladder: ladderClip };
 const clipName: Record<Clip, string> = { mp4: 'MP4', hls: 'HLS', ladder: 'HLS in three sizes' };
 
@@ -249,27 +272,26 @@ function firstSegmentOf(page: Page): () => string | null {
   return () => first;
 }
 
-/** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video, content shaped. */
-export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): Promise<WatchRun> {
-  const base = site.localOrigin;
-  const { context, page } = await handsetPage(browser, site, base, 'content', ['screen', 'watch']);
+/** The content shaped (app files local), or every request (all over the network). */
+type WatchNetwork = 'all' | 'content';
+/** Where a Watch run opens its page: the app files local come from the server's other name. */
+const watchBase = (site: BenchSite, network: WatchNetwork) =>
+  network === 'content' ? site.localOrigin : site.origin;
+
+/** From the tap on Watch to the player's first frame, for tab 1's MP4 or HLS video. */
+export async function watchApp(
+  browser: Browser,
+  site: BenchSite,
+  clip: Clip,
+  network: WatchNetwork = 'content',
+): Promise<WatchRun> {
+  const base = watchBase(site, network);
+  const { context, page } = await handsetPage(browser, site, base, network, ['screen', 'watch']);
   try {
     const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}/?sim=th`);
     await screenFigure(page, 'tile');
-    await page.locator('.pelorin-tile').nth(clipTile[clip]).tap();
-    const watch = page.locator('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch');
-    await watch.waitFor({ timeout });
-    await waitFor(
-      page,
-      'the Watch button',
-      () =>
-        [
-          ...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button.pelorin-detail-watch'),
-        ].some((button) => button.textContent?.trim() === 'Watch'),
-      undefined,
-    );
-    await watch.tap();
+    await tapWatch(page, clip);
     await screenFigure(page, 'frame');
     return {
       ms: await readNumber(page, 'window.bench.frame - window.bench.tap'),
@@ -284,9 +306,14 @@ export async function watchApp(browser: Browser, site: BenchSite, clip: Clip): P
  * From setting the source to the first frame, in a bare `<video>` or a bare hls.js (its default
  * configuration) loaded beforehand.
  */
-export async function watchReference(browser: Browser, site: BenchSite, clip: Clip): Promise<WatchRun> {
-  const base = site.localOrigin;
-  const { context, page } = await handsetPage(browser, site, base, 'content', []);
+export async function watchReference(
+  browser: Browser,
+  site: BenchSite,
+  clip: Clip,
+  network: WatchNetwork = 'content',
+): Promise<WatchRun> {
+  const base = watchBase(site, network);
+  const { context, page } = await handsetPage(browser, site, base, network, []);
   try {
     const firstSegment = firstSegmentOf(page);
     await page.goto(`${base}${referencePath}${clip === 'mp4' ? 'video' : 'hls'}.html`);
@@ -307,34 +334,40 @@ const tally = (names: (string | null)[]) => {
 
 async function watchFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const clip of ['mp4', 'hls', 'ladder'] as const) {
-    const figure = `Watch → first frame, ${clipName[clip]}`;
-    const first = { app: [] as (string | null)[], reference: [] as (string | null)[] };
-    const timed = (run: () => Promise<WatchRun>, into: (string | null)[]) => async () => {
-      const { ms, firstSegment } = await run();
-      into.push(firstSegment);
-      return ms;
-    };
-    const result = await pairs(
-      options.runs,
-      timed(() => watchApp(browser, site, clip), first.app),
-      timed(() => watchReference(browser, site, clip), first.reference),
-    );
-    const ladder = clip === 'ladder';
-    options.progress?.(
-      `${figure}: ${result.values.map(Math.round).join(', ')} ms` +
-        (ladder ? `; first segment: app ${tally(first.app)}, bare ${tally(first.reference)}` : ''),
-    );
-    rows.push({
-      group: 'watch',
-      figure,
-      unit: 'ms',
-      ...result,
-      ...(ladder ? { firstSegments: first } : {}),
-      goal: '≤ 1.2× bare player',
-      met: median(result.ratios) <= 1.2,
-    });
-  }
+  // Over the network the app's own files (the player's chunk, hls.js) come over the slow link too.
+  const variants = [
+    ['content', '', ['mp4', 'hls', 'ladder']],
+    ['all', ', all over the network', ['mp4', 'hls']],
+  ] as const;
+  for (const [network, label, clips] of variants)
+    for (const clip of clips) {
+      const figure = `Watch → first frame, ${clipName[clip]}${label}`;
+      const first = { app: [] as (string | null)[], reference: [] as (string | null)[] };
+      const timed = (run: () => Promise<WatchRun>, into: (string | null)[]) => async () => {
+        const { ms, firstSegment } = await run();
+        into.push(firstSegment);
+        return ms;
+      };
+      const result = await pairs(
+        options.runs,
+        timed(() => watchApp(browser, site, clip, network), first.app),
+        timed(() => watchReference(browser, site, clip, network), first.reference),
+      );
+      const ladder = clip === 'ladder';
+      options.progress?.(
+        `${figure}: ${result.values.map(Math.round).join(', ')} ms` +
+          (ladder ? `; first segment: app ${tally(first.app)}, bare ${tally(first.reference)}` : ''),
+      );
+      rows.push({
+        group: 'watch',
+        figure,
+        unit: 'ms',
+        ...result,
+        ...(ladder ? { firstSegments: first } : {}),
+        goal: '≤ 1.2× bare player',
+        met: median(result.ratios) <= 1.2,
+      });
+    }
   return rows;
 }
 
@@ -569,6 +602,304 @@ async function weightFigures(
   return { rows, chunks };
 }
 
+/** Tabs 2 to 4's lists: the second video list, the categories and the countries. */
+const isLateList = (r: Received) =>
+  (r.url.pathname.endsWith('/vids.php') && (r.url.search.startsWith('?msub') || r.url.search === '?cate')) ||
+  r.url.pathname.endsWith('/country.json');
+
+/** A page's `performance.now()` figure as a time of the protocol's log. */
+async function logTime(page: Page, log: ReceivedLog, expression: string): Promise<number> {
+  return log.monotonic(await page.evaluate<number>(`performance.timeOrigin + (${expression})`));
+}
+
+export interface FirstScreenData {
+  /** Bytes from the content hosts: what a handset with the app's own files installed pays. */
+  content: number;
+  /** Bytes of the app's own files besides, as a browser deployment fetches them. */
+  app: number;
+  /**
+   * For the catalogue: how many of tabs 2 to 4's lists went out early, before the first tile was shown
+   * or while another content request was still out.
+   */
+  listsEarly?: number;
+  /** For the catalogue: content bytes that came after the first tile until the link was idle, untouched. */
+  afterwards?: number;
+}
+
+/**
+ * Bytes received before the first tile with its image (`?sim=th`) or the first channel row, app files
+ * local and the content over the slow link. For the catalogue the run then waits for tabs 2 to 4's lists
+ * and counts those asked early: before the first tile, or while any other content request was out.
+ */
+export async function firstScreenData(
+  browser: Browser,
+  site: BenchSite,
+  screen: Screen,
+): Promise<FirstScreenData> {
+  const { context, page, cdp } = await handsetPage(browser, site, site.localOrigin, 'content', ['screen']);
+  try {
+    const log = new ReceivedLog(cdp);
+    const asked: { sent: number; busy: boolean }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const url = new URL(event.request.url);
+      if (!isLateList({ url, sent: 0, bytes: 0 })) return;
+      const others = log.outstanding((r) => r.url.origin === site.origin && !isLateList(r));
+      asked.push({ sent: event.timestamp, busy: others.length > 0 });
+    });
+    await page.goto(`${site.localOrigin}/${screenQuery[screen]}`, { waitUntil: 'commit' });
+    await screenFigure(page, screen);
+    const shown = await logTime(page, log, `window.bench.${screen}`);
+    const content = log.bytes((r) => r.url.origin === site.origin, -Infinity, shown);
+    const app = log.bytes((r) => r.url.origin === site.localOrigin, -Infinity, shown);
+    if (screen === 'channel') return { content, app };
+    // The lists come once tab 1 has settled; at the latest when the 20 s of a thumbnail that never
+    // answers have run out.
+    for (const began = Date.now(); asked.length < 3;) {
+      if (Date.now() - began > 60_000) throw new Error(`only ${asked.length} of tabs 2 to 4's lists asked`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await log.quiet(1000, timeout);
+    // Whatever had not come in by the first tile: the rest of the first screen's thumbnails, the lists.
+    const afterwards = log.bytes((r) => r.url.origin === site.origin) - content;
+    const listsEarly = asked.filter((list) => list.busy || list.sent < shown).length;
+    return { content, app, listsEarly, afterwards };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Scrolls tab 1 down `pages` pages of 20 videos (ten rows) at a reader's pace: a screen at a time, each
+ * time waiting until its thumbnails and any page being loaded are in, then resting. Page code as text.
+ */
+const readScript = `(async ({ pages, restMs }) => {
+  const content = document.querySelector('ion-segment-content ion-content');
+  const scroller = await content.getScrollElement();
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const row = content.querySelector('.pelorin-grid-row');
+  const pageHeight = row.getBoundingClientRect().height * 10;
+  const busy = () =>
+    content.querySelector('.pelorin-image[data-state="loading"], .pelorin-grid-footer[data-status="loading"]');
+  const start = scroller.scrollTop;
+  const target = start + pages * pageHeight;
+  let stuckSince = performance.now();
+  while (scroller.scrollTop < target - 1) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = Math.min(target, before + scroller.clientHeight);
+    await sleep(restMs);
+    while (busy()) await sleep(100);
+    if (scroller.scrollTop > before) stuckSince = performance.now();
+    else if (performance.now() - stuckSince > 60000) throw new Error('tab 1 stopped growing');
+  }
+  return (scroller.scrollTop - start) / pageHeight;
+})`;
+
+export interface PageData {
+  pages: number;
+  /** Content bytes a page of tiles cost, its thumbnails and its share of the list's pages. */
+  bytesPerPage: number;
+  thumbnailsPerPage: number;
+}
+
+/** What scrolling tab 1 costs a page of 20 tiles, from a quiet start after the first screen. */
+export async function pageData(browser: Browser, site: BenchSite, pages: number): Promise<PageData> {
+  const { context, page, cdp } = await handsetPage(browser, site, site.localOrigin, 'content', ['screen']);
+  try {
+    const log = new ReceivedLog(cdp);
+    await page.goto(`${site.localOrigin}/?sim=th`, { waitUntil: 'commit' });
+    await screenFigure(page, 'tile');
+    // Whatever the first screen and the other tabs bring is in before the count starts.
+    await log.quiet(1000, timeout);
+    const since = await logTime(page, log, 'performance.now()');
+    const scrolled = await page.evaluate<number>(`${readScript}({ pages: ${pages}, restMs: 300 })`);
+    await log.quiet(500, timeout);
+    const content = (r: Received) => r.url.origin === site.origin && r.sent >= since;
+    const thumbnails = log.requests.filter((r) => content(r) && r.url.pathname.startsWith('/media/thumbs/'));
+    return {
+      pages: scrolled,
+      bytesPerPage: log.bytes(content) / scrolled,
+      thumbnailsPerPage: thumbnails.length / scrolled,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A handset that asks to spare data, as the system's data saver says it through the Network Information
+ * API: this Chromium reports no link type, and a shaped link still counts as 4g.
+ */
+const saverScript = `(() => {
+  const connection = new EventTarget();
+  Object.assign(connection, { saveData: true, type: 'cellular', effectiveType: '4g', downlink: 1.6, rtt: 150 });
+  Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection });
+})();`;
+
+export interface VideoData {
+  /** Bytes of the clip's playlists and segments a minute of it costs. */
+  bytesPerMinute: number;
+  /** Media segments fetched of each rendition. */
+  renditions: Record<string, number>;
+}
+
+/**
+ * Watch on tab 1's ladder video, content over the slow link, on a screen of two device pixels a CSS
+ * pixel: the bytes of the clip's playlists and segments until the whole clip (30 s) is buffered, as a
+ * minute's worth.
+ */
+export async function videoData(browser: Browser, site: BenchSite, saver: boolean): Promise<VideoData> {
+  const { context, page, cdp } = await handsetPage(browser, site, site.localOrigin, 'content', ['screen'], {
+    deviceScaleFactor: 2,
+    initScript: saver ? saverScript : undefined,
+  });
+  try {
+    const log = new ReceivedLog(cdp);
+    await page.goto(`${site.localOrigin}/?sim=th`);
+    await screenFigure(page, 'tile');
+    await tapWatch(page, 'ladder');
+    await waitFor(page, 'the whole clip buffered', () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-player-area] video');
+      if (!video || !(video.duration > 0) || video.buffered.length === 0) return false;
+      return video.buffered.end(video.buffered.length - 1) >= video.duration - 0.5;
+    });
+    const seconds = await page.evaluate<number>(
+      `document.querySelector('[data-player-area] video').duration`,
+    );
+    const folder = path.posix.dirname(ladderClip) + '/';
+    const clip = (r: Received) => r.url.origin === site.origin && r.url.pathname.startsWith(folder);
+    await log.quiet(500, timeout);
+    const renditions: Record<string, number> = {};
+    for (const r of log.requests.filter(clip)) {
+      const match = /\/([^/]+)\/[^/]+\.m4s$/.exec(r.url.pathname);
+      if (match) renditions[match[1]!] = (renditions[match[1]!] ?? 0) + 1;
+    }
+    return { bytesPerMinute: (log.bytes(clip) * 60) / seconds, renditions };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes of a minute of the ladder's lowest rendition as files: the playlists, the init and the segments. */
+function lowestRenditionMinute(): number {
+  const folder = path.join(projectRoot, 'server', path.posix.dirname(ladderClip));
+  const rendition = path.join(folder, '240p');
+  const files = ['master.m3u8', ...readdirSync(rendition).map((f) => path.join('240p', f))];
+  const bytes = files.reduce((sum, file) => sum + statSync(path.join(folder, file)).size, 0);
+  const seconds = [...readFileSync(path.join(rendition, 'index.m3u8'), 'utf8').matchAll(/#EXTINF:([\d.]+)/g)]
+    .map((m) => Number(m[1]))
+    .reduce((a, b) => a + b, 0);
+  return (bytes * 60) / seconds;
+}
+
+/** "240p ×2, 360p ×13", lowest first. */
+const renditionText = (counts: Record<string, number>) =>
+  Object.entries(counts)
+    .sort(([a], [b]) => parseInt(a) - parseInt(b))
+    .map(([name, n]) => `${name} ×${n}`)
+    .join(', ');
+
+async function dataFigures(browser: Browser, site: BenchSite, options: FigureOptions): Promise<Row[]> {
+  const rows: Row[] = [];
+  const kB = (bytes: number) => bytes / 1000;
+  for (const screen of ['tile', 'channel'] as const) {
+    const runs: FirstScreenData[] = [];
+    for (let i = 0; i < options.runs; i++) runs.push(await firstScreenData(browser, site, screen));
+    options.progress?.(`data to the ${screenName[screen]}: ${JSON.stringify(runs)}`);
+    const before = `received before ${screenName[screen]}`;
+    rows.push(
+      { group: 'data', figure: `${before}, content`, unit: 'kB', values: runs.map((r) => kB(r.content)) },
+      {
+        group: 'data',
+        figure: `${before}, with the app's files`,
+        unit: 'kB',
+        values: runs.map((r) => kB(r.content + r.app)),
+      },
+    );
+    if (screen === 'tile') {
+      const values = runs.map((r) => r.listsEarly!);
+      rows.push(
+        {
+          group: 'data',
+          figure: 'received after first tile until idle, untouched',
+          unit: 'kB',
+          values: runs.map((r) => kB(r.afterwards!)),
+        },
+        {
+          group: 'data',
+          figure: "tabs 2–4's lists asked before tab 1 was done",
+          unit: 'count',
+          values,
+          goal: '0',
+          met: Math.max(...values) === 0,
+        },
+      );
+    }
+  }
+
+  const pages = Math.min(options.pages ?? 5, 5);
+  const scrolls: PageData[] = [];
+  for (let i = 0; i < options.runs; i++) scrolls.push(await pageData(browser, site, pages));
+  options.progress?.(`data per page of tiles: ${JSON.stringify(scrolls)}`);
+  const perPage = scrolls.map((r) => r.thumbnailsPerPage);
+  rows.push(
+    {
+      group: 'data',
+      figure: `received per page of 20 tiles scrolled (${pages} pages)`,
+      unit: 'kB',
+      values: scrolls.map((r) => kB(r.bytesPerPage)),
+    },
+    {
+      group: 'data',
+      figure: 'thumbnails fetched per page of 20 tiles',
+      unit: 'count',
+      values: perPage,
+      goal: '≤ 20',
+      met: median(perPage) <= 20.5,
+    },
+  );
+
+  const lowest = lowestRenditionMinute();
+  for (const saver of [false, true]) {
+    const runs: VideoData[] = [];
+    for (let i = 0; i < options.runs; i++) runs.push(await videoData(browser, site, saver));
+    const label = saver ? 'data saver on' : 'data saver off';
+    options.progress?.(
+      `data per minute of the ladder, ${label}: ${runs.map((r) => `${(r.bytesPerMinute / 1e6).toFixed(2)} MB (${renditionText(r.renditions)})`).join('; ')}`,
+    );
+    const above = runs.map((r) =>
+      Object.entries(r.renditions)
+        .filter(([name]) => parseInt(name) > 240)
+        .reduce((sum, [, n]) => sum + n, 0),
+    );
+    rows.push({
+      group: 'data',
+      figure: `received per minute of the ladder, ${label}`,
+      unit: 'MB',
+      values: runs.map((r) => r.bytesPerMinute / 1e6),
+      renditions: runs.map((r) => r.renditions),
+      ...(saver
+        ? {
+            reference: runs.map(() => lowest / 1e6),
+            ratios: runs.map((r) => r.bytesPerMinute / lowest),
+            goal: '≤ 1.1× 240p files',
+            met: median(runs.map((r) => r.bytesPerMinute)) <= 1.1 * lowest,
+          }
+        : {}),
+    });
+    if (saver) {
+      rows.push({
+        group: 'data',
+        figure: 'segments above 240p fetched, data saver on',
+        unit: 'count',
+        values: above,
+        goal: '0',
+        met: Math.max(...above) === 0,
+      });
+    }
+  }
+  return rows;
+}
+
 export async function runGroup(
   group: Group,
   browser: Browser,
@@ -584,5 +915,7 @@ export async function runGroup(
       return { rows: await scrollFigures(browser, site, options) };
     case 'weight':
       return weightFigures(browser, site, options);
+    case 'data':
+      return { rows: await dataFigures(browser, site, options) };
   }
 }

@@ -33,11 +33,18 @@ export function launchBenchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized touch context: its own empty cache, and the stored settings of an earlier start. */
-export async function newBenchHandset(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized touch context: its own empty cache, and the stored settings of an earlier start.
+ * `deviceScaleFactor` 1 unless asked: a figure that depends on the screen's pixels (which HLS rendition
+ * fits the player) asks for the 2 of a common handset.
+ */
+export async function newBenchHandset(
+  browser: Browser,
+  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',

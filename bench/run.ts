@@ -1,4 +1,4 @@
-// npm run bench [-- --only start,watch,scroll,weight] [--runs 5] [--pages N]
+// npm run bench [-- --only start,watch,scroll,weight,data] [--runs 5] [--pages N]
 // Builds the app in production mode against a demo server of its own, takes the figures on a slowed
 // handset, prints them as a table and writes them to bench/results.json.
 import { writeFileSync } from 'node:fs';

@@ -48,8 +48,10 @@ describe('the bench', () => {
         reference: [expect.stringMatching(/^\d+p$/)],
       });
     }
-    // Times, pages and files are never nothing.
-    for (const row of rows.filter((r) => r.unit === 'ms' && !r.figure.includes('longest'))) {
+    // Times, pages, files and bytes received are never nothing.
+    const something = (r: (typeof rows)[number]) =>
+      (r.unit === 'ms' && !r.figure.includes('longest')) || (r.group === 'data' && r.unit !== 'count');
+    for (const row of rows.filter(something)) {
       expect(row.values[0], row.figure).toBeGreaterThan(0);
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { demoSettings } from '../src/buildsettings.ts';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/inprocess.ts';
@@ -252,25 +252,72 @@ describe('home tabs in the browser', () => {
     },
   );
 
-  it("draws the other tabs while tab 1's images are still on their way", async () => {
-    // Tab 1's images never arrive, so the other tabs are not waiting for them.
+  /** Notes each request for tabs 2 to 4's lists, and how many thumbnails were out when it went. */
+  function watchLateLists() {
+    const lists: string[] = [];
+    const thumbnailsOut: number[] = [];
+    let out = 0;
+    const isThumbnail = (url: URL) => url.pathname.startsWith('/media/thumbs/');
+    handset.context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (isThumbnail(url)) out++;
+      const late =
+        (url.pathname.endsWith('/vids.php') && (url.search === '?msub1' || url.search === '?cate')) ||
+        url.pathname.endsWith('/country.json');
+      if (!late) return;
+      lists.push(url.pathname.split('/').pop()! + url.search);
+      thumbnailsOut.push(out);
+    });
+    const ended = (request: Request) => {
+      if (isThumbnail(new URL(request.url()))) out--;
+    };
+    handset.context.on('requestfinished', ended);
+    handset.context.on('requestfailed', ended);
+    return { lists, thumbnailsOut };
+  }
+
+  it("draws the other tabs while tab 1's images are still on their way, and loads a list only when its tab is opened", async () => {
+    // Tab 1's images never arrive: tab 1 is never done, so the other lists wait for their tabs.
     const held: Route[] = [];
     await handset.context.route('**/media/thumbs/**', (route) => void held.push(route));
+    const late = watchLateLists();
     const { page } = await openHomeTab();
     const screen = visiblePage(page);
-    // No tab chosen: tab 2's videos are drawn all the same, ready for a swipe.
-    const second = catalogue.msub[0]!;
+    // No tab chosen: tab 3 is drawn all the same, ready for a swipe; tab 2's videos, whose images cost
+    // data, wait until the view moves towards them.
+    const panels = screen.locator('ion-segment-content');
+    await expect.poll(() => panels.nth(2).locator('ion-content ion-refresher').count()).toBe(1);
+    const second = panels.nth(1);
+    expect(await second.locator('ion-content').count()).toBe(0);
+    expect(held.length).toBeGreaterThan(0);
+    expect(late.lists).toEqual([]);
+    await tabHost(page, 'Myanmar subtitles').tap();
+    const video = catalogue.msub[0]!;
     await expect
       .poll(() =>
-        screen
-          .locator('ion-segment-content')
-          .nth(1)
-          .getByRole('button', { name: `${second.title}, ${second.duration}`, exact: true })
-          .count(),
+        second.getByRole('button', { name: `${video.title}, ${video.duration}`, exact: true }).count(),
       )
       .toBe(1);
-    expect(held.length).toBeGreaterThan(0);
+    expect(late.lists).toEqual(['vids.php?msub1']);
     await Promise.all(held.map((route) => route.abort().catch(() => {})));
+  });
+
+  it("loads tabs 2 to 4's lists unasked once tab 1's images are in and no thumbnail is out", async () => {
+    const late = watchLateLists();
+    const { page } = await openHomeTab();
+    await expect
+      .poll(() => [...late.lists].sort())
+      .toEqual(['country.json', 'vids.php?cate', 'vids.php?msub1']);
+    expect(late.thumbnailsOut).toEqual([0, 0, 0]);
+    // Tab 1's images on screen were in by then; tab 2's tiles are not drawn, so none of their images
+    // is fetched, until the view moves to it.
+    const screen = visiblePage(page);
+    expect(await screen.locator('.pelorin-image[data-state="loaded"]').count()).toBeGreaterThan(0);
+    expect(await screen.locator('ion-segment-content').nth(1).locator('.pelorin-tile').count()).toBe(0);
+    // Tab 3 shows its list without a load of its own.
+    await tabHost(page, 'Categories').tap();
+    await expect.poll(() => cateButton(page, catalogue.categories[0]!.title).count()).toBe(1);
+    expect(late.lists).toHaveLength(3);
   });
 
   it('leaves the categories blank while their list is empty, and a pull reloads them, the spinner showing until they are in', async () => {

@@ -104,4 +104,93 @@ describe('an HLS ladder in the player', () => {
       expect(segments[0]!.rendition).toBe('240p');
     },
   );
+
+  describe('with the data saver on, as the handset asks through navigator.connection', () => {
+    /**
+     * A handset whose system data saver is on (or off, until the page's `setDataSaver` turns it on), on a
+     * player (440 px high) that would climb to the 360p.
+     */
+    async function saverPage(on = true) {
+      await handset.newContext({ deviceScaleFactor: 2 });
+      await handset.context.addInitScript((saveData) => {
+        const connection = Object.assign(new EventTarget(), { saveData, effectiveType: '4g' });
+        Object.defineProperty(Navigator.prototype, 'connection', {
+          configurable: true,
+          get: () => connection,
+        });
+        Object.assign(window, {
+          setDataSaver: (value: boolean) => {
+            connection.saveData = value;
+            connection.dispatchEvent(new Event('change'));
+          },
+        });
+      }, on);
+      return handset.context.newPage();
+    }
+    const allSegments = (segments: Segment[], rendition: string) =>
+      new Set(segments.filter((s) => s.rendition === rendition).map((s) => s.n)).size;
+
+    it('fetches the whole clip from the 240p and nothing else', async () => {
+      const page = await saverPage();
+      const segments = await open(page);
+      await expect.poll(() => allSegments(segments, '240p'), { timeout: 30_000 }).toBe(segmentCount);
+      expect([...new Set(segments.map((segment) => segment.rendition))]).toEqual(['240p']);
+    });
+
+    it('keeps to the 240p from the moment the saver comes on during playback', async () => {
+      const page = await saverPage(false);
+      // The 360p's segments come slowly, so that most of the clip is still to fetch when the saver comes on.
+      await page.route('**/media/hls/river/360p/seg*.m4s', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue().catch(() => {});
+      });
+      const segments = await open(page);
+      await expect.poll(() => allSegments(segments, '360p'), { timeout: 30_000 }).toBeGreaterThan(0);
+      await page.evaluate(() =>
+        (window as unknown as { setDataSaver(on: boolean): void }).setDataSaver(true),
+      );
+      // One asked for already may still come from the 360p; every later one is the 240p's.
+      const switched = segments.length + 1;
+      await expect.poll(() => new Set(segments.map((s) => s.n)).size, { timeout: 30_000 }).toBe(segmentCount);
+      expect(segments.slice(switched).filter((s) => s.rendition !== '240p')).toEqual([]);
+      expect(segments.length - switched).toBeGreaterThan(3);
+    });
+
+    it("honours the rendition the viewer picks in the settings menu's Quality, and Auto keeps to the 240p again", async () => {
+      const page = await saverPage();
+      const segments = await open(page);
+      await expect.poll(() => allSegments(segments, '240p'), { timeout: 30_000 }).toBe(segmentCount);
+      await video(page).evaluate((element: HTMLVideoElement) => element.pause());
+      /** Picks `choice` under the settings menu's Quality, opening the menus it needs. */
+      const pick = async (choice: string) => {
+        const radio = visiblePage(page).getByRole('menuitemradio', { name: choice });
+        const quality = visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' });
+        if (!(await radio.isVisible())) {
+          if (!(await quality.isVisible())) {
+            const shown = await page
+              .locator('[data-player-area] [data-media-player]')
+              .evaluate((el) => el.hasAttribute('data-controls'));
+            if (!shown) await page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
+            await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+          }
+          await quality.click();
+        }
+        await radio.click();
+      };
+      await pick('540p');
+      await expect.poll(() => allSegments(segments, '540p'), { timeout: 30_000 }).toBeGreaterThan(0);
+      const picked = segments.length;
+      await pick('Auto');
+      // Back on the ABR: what it fetches from here on is the 240p's.
+      await video(page).evaluate((element: HTMLVideoElement) => {
+        element.currentTime = 0;
+      });
+      await expect
+        .poll(() => segments.slice(picked).filter((s) => s.rendition === '240p').length, { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      expect(segments.slice(picked).filter((s) => s.rendition !== '240p' && s.rendition !== '540p')).toEqual(
+        [],
+      );
+    });
+  });
 });

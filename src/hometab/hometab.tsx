@@ -21,7 +21,13 @@ import { useScrollElement, useShownWidth } from '../ui/scroller.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualGrid } from '../ui/virtualgrid.tsx';
 import { useScreenState } from '../ui/usescreenstate.ts';
-import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
+import {
+  _HomeTabState,
+  categoryLink,
+  countryLink,
+  type HomeTabDeps,
+  type HomeTabName,
+} from './hometabstate.ts';
 import { LateTabs, TabRest } from './hometabcontrols.ts';
 import { firstPage } from './firstpage.ts';
 import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
@@ -41,7 +47,7 @@ const homeTabDeps: HomeTabDeps = {
   connectivity: appConnectivity(),
 };
 
-type Tab = 'videos' | 'mmsub' | 'cates' | 'cous';
+type Tab = HomeTabName;
 
 const tabs: readonly { value: Tab; icon: string; name: string }[] = [
   { value: 'videos', icon: film, name: 'Videos' },
@@ -148,6 +154,62 @@ function useOtherTabsDrawn(tab: Tab, first: RefObject<HTMLElement | null>): bool
   return drawn || tab !== 'videos';
 }
 
+/**
+ * Whether tab 2's videos are drawn: once the tabs' view has moved off tab 1 (a swipe under way, a tap on
+ * another tab), or while another tab is chosen. Its tiles' images load as they are drawn, and a viewer
+ * who never leaves tab 1 does not pay for them; tabs 3 and 4 are names only and are drawn ahead.
+ */
+function useSecondTabSeen(tab: Tab, view: RefObject<HTMLIonSegmentViewElement | null>): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    const element = view.current;
+    if (seen || !element) return;
+    const moved = () => {
+      // A scaled layout may leave a part of a pixel at rest.
+      if (Math.abs(element.scrollLeft) >= 1) setSeen(true);
+    };
+    element.addEventListener('scroll', moved, { passive: true });
+    return () => element.removeEventListener('scroll', moved);
+  }, [seen, view]);
+  return seen || tab !== 'videos';
+}
+
+/**
+ * Whether tab 1 and the link are quiet, as far as the page shows it: tab 1's tiles are drawn, and neither
+ * an image of the page nor a page of tab 1 is loading. A tab 1 without tiles (loading, failed or empty)
+ * is not done: the other lists then wait for their tabs.
+ */
+function tabOneQuiet(first: HTMLElement): boolean {
+  if (!first.querySelector('.pelorin-tile')) return false;
+  if (first.querySelector('.pelorin-grid-footer[data-status="loading"]')) return false;
+  return !document.querySelector('.pelorin-image[data-state="loading"]');
+}
+
+/**
+ * Tells the screen's state whenever tab 1 and the link turn quiet or busy, until tabs 2 to 4's lists have
+ * all been asked for.
+ */
+function useTabOneWatch(state: _HomeTabState, first: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = first.current;
+    if (!element) return;
+    const check = () => {
+      if (!state.listsWaiting) observer.disconnect();
+      else state.tabOneSeen(tabOneQuiet(element));
+    };
+    // Tiles come and go, images and the footer change their state: each may change the answer.
+    const observer = new MutationObserver(check);
+    observer.observe(element, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-state', 'data-status'],
+    });
+    check();
+    return () => observer.disconnect();
+  }, [state, first]);
+}
+
 /** Feeds the end of each scroll of the tabs' view to `TabRest`, and puts the view where it says. */
 function useViewAtRestOnTab(
   view: RefObject<HTMLIonSegmentViewElement | null>,
@@ -174,10 +236,13 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
   const [tab, setTab] = useState<Tab>('videos');
   const firstTab = useRef<HTMLIonSegmentContentElement>(null);
   const others = useOtherTabsDrawn(tab, firstTab);
+  useTabOneWatch(state, firstTab);
+  useEffect(() => state.openTab(tab), [state, tab]);
   // The segment finds its contents by id across the whole document.
   const id = useId();
   const contentId = useCallback((value: Tab) => `${id}-${value}`, [id]);
   const view = useRef<HTMLIonSegmentViewElement>(null);
+  const secondSeen = useSecondTabSeen(tab, view);
   const segment = useRef<HTMLIonSegmentElement>(null);
   useViewAtRestOnTab(view, segment, contentId);
   const { openVideo, openMovies } = routes;
@@ -218,7 +283,7 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
             <PagedVideoGrid list={state.highlightPages} fit="fill" onOpen={openVideo} />
           </IonSegmentContent>
           <IonSegmentContent id={contentId('mmsub')}>
-            {others && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}
+            {others && secondSeen && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('cates')}>
             {others && (

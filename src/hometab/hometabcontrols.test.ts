@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTiming, settle } from '../lists/contentserver.testkit.ts';
-import { LateTabs, TabRest, otherTabsLatestMs } from './hometabcontrols.ts';
+import { LateLists, LateTabs, TabRest, lateListsQuietMs, otherTabsLatestMs } from './hometabcontrols.ts';
 
 /** Late tabs on a clock whose waits end only when the test says so. */
 function late() {
@@ -11,6 +11,62 @@ function late() {
   tabs.start();
   return { timing, tabs, draws: () => draws };
 }
+
+/** Late lists on a clock whose waits end only when the test says so. */
+function lateLists() {
+  const timing = new FakeTiming();
+  timing.holdWaits = true;
+  const loaded: string[] = [];
+  const lists = new LateLists(timing, ['mmsub', 'cates', 'cous'], (tab) => loaded.push(tab));
+  return { timing, lists, loaded };
+}
+
+describe('LateLists', () => {
+  it('loads a list when its tab is opened, once, and leaves the others waiting', () => {
+    const h = lateLists();
+    h.lists.opened('cates');
+    h.lists.opened('cates');
+    expect([h.loaded, h.lists.waiting]).toEqual([['cates'], true]);
+    h.lists.opened('mmsub');
+    h.lists.opened('cous');
+    expect([h.loaded, h.lists.waiting, h.timing.waits]).toEqual([['cates', 'mmsub', 'cous'], false, []]);
+  });
+
+  it(`loads the rest unasked once tab 1 has been seen done and quiet for ${lateListsQuietMs} ms`, async () => {
+    const h = lateLists();
+    h.lists.seen(false);
+    h.lists.opened('cates');
+    expect(h.timing.waits).toEqual([]);
+    h.lists.seen(true);
+    expect(h.timing.waits).toEqual([lateListsQuietMs]);
+    // Busy again before the wait ends (the next images), then quiet: only the second spell counts.
+    h.lists.seen(false);
+    h.lists.seen(true);
+    // Reported quiet again without a change in between: no new wait.
+    h.lists.seen(true);
+    await h.timing.endWait(lateListsQuietMs);
+    expect(h.loaded).toEqual(['cates']);
+    await h.timing.endWait(lateListsQuietMs);
+    expect([h.loaded, h.lists.waiting]).toEqual([['cates', 'mmsub', 'cous'], false]);
+    // Nothing loads twice: neither a later quiet spell nor a tab opened now.
+    h.lists.seen(false);
+    h.lists.seen(true);
+    h.lists.opened('mmsub');
+    expect([h.loaded.length, h.timing.waits.length]).toEqual([3, 2]);
+  });
+
+  it.each<[string, (lists: ReturnType<typeof lateLists>['lists']) => void, string[]]>([
+    ['leaves out a list asked for another way', (lists) => lists.asked('mmsub'), ['cates', 'cous']],
+    ['loads nothing once stopped', (lists) => lists.stop(), []],
+  ])('%s', async (_name, step, expected) => {
+    const h = lateLists();
+    h.lists.seen(true);
+    step(h.lists);
+    await h.timing.endWait(lateListsQuietMs);
+    h.lists.opened('cous');
+    expect(h.loaded).toEqual(expected);
+  });
+});
 
 describe('LateTabs', () => {
   it(`draws the tabs ${otherTabsLatestMs} ms after the catalogue opened when no image has come`, async () => {

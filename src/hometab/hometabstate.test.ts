@@ -3,6 +3,7 @@ import { contentBaseUrl, telegramChannel } from '../config.ts';
 import { Cate } from '../model/maincate.ts';
 import type { LaunchMode } from '../platform/types.ts';
 import { ContentServer, FakeConnectivity, FakeTiming, until } from '../lists/contentserver.testkit.ts';
+import { lateListsQuietMs } from './hometabcontrols.ts';
 import { _HomeTabState, categoryLink, countryLink, type HomeTabDeps } from './hometabstate.ts';
 
 let content: ContentServer;
@@ -52,7 +53,7 @@ function homeTab(installed: string[] = []) {
 const titles = (list: readonly { title: string }[]) => list.map((r) => r.title);
 
 describe('_HomeTabState', () => {
-  it('starts the four loads in order, then the interstitial, none waiting for another', async () => {
+  it("starts tab 1's load, then the interstitial; tabs 2 to 4 load when opened, or all once tab 1 is done", async () => {
     const h = homeTab();
     h.site
       .serve('vids.php?jav1', ['j1', 'j2'])
@@ -61,20 +62,31 @@ describe('_HomeTabState', () => {
       .serve('country.json', countries(['Korea', 'https://k.test/list?p=']));
     h.timing.holdWaits = true;
     h.state.initState();
-    // All four are under way (each waits for its zero timer) before the interstitial is asked for.
-    expect([h.timing.waits, h.log]).toEqual([[0, 0, 0, 0], ['loadInterstitial']]);
-    for (let i = 0; i < 4; i++) await h.timing.endWait(0);
-    expect(h.log).toEqual(['loadInterstitial', 'fetchhighlight 1', 'fetchmm 1', 'fetchhCate', 'fetchhCous']);
-    await until(
-      () => h.state.cousList.length > 0 && h.state.cateList.length > 0 && h.state.mmList.length > 0,
-    );
+    // Tab 1's load is under way (it waits for its zero timer) before the interstitial is asked for.
+    expect([h.timing.waits, h.log]).toEqual([[0], ['loadInterstitial']]);
+    await h.timing.endWait(0);
     await until(() => h.state.highlightList.length > 0);
+    // Choosing tab 1 asks for nothing more; tab 3 loads its list, once.
+    h.state.openTab('videos');
+    h.state.openTab('cates');
+    h.state.openTab('cates');
+    await h.timing.endWait(0);
+    await until(() => h.state.cateList.length > 0);
+    expect(h.log).toEqual(['loadInterstitial', 'fetchhighlight 1', 'fetchhCate']);
+    // Tab 1 seen done and quiet: the two lists left load side by side.
+    h.state.tabOneSeen(true);
+    await h.timing.endWait(lateListsQuietMs);
+    expect(h.timing.waits.slice(-2)).toEqual([0, 0]);
+    await h.timing.endWait(0);
+    await h.timing.endWait(0);
+    await until(() => h.state.cousList.length > 0 && h.state.mmList.length > 0);
+    expect(h.log.slice(3)).toEqual(['fetchmm 1', 'fetchhCous']);
     expect([titles(h.state.highlightList), titles(h.state.mmList)]).toEqual([['j1', 'j2'], ['m1']]);
     expect([h.state.cateList, h.state.cousList]).toEqual([
       [new Cate('Drama', 'Drama')],
       [new Cate('Korea', 'https://k.test/list?p=')],
     ]);
-    expect([h.state.page, h.state.pageMM, h.reported]).toEqual([1, 1, []]);
+    expect([h.state.page, h.state.pageMM, h.reported, h.state.listsWaiting]).toEqual([1, 1, [], false]);
   });
 
   it('keeps the two paged lists apart: own counter, own controller, own pages', async () => {
@@ -204,6 +216,7 @@ describe('the links a category and a country open', () => {
       .serve('vids.php?cate', { status: 500 }, cates(['Drama', 'Drama']))
       .serve('country.json', countries(['Korea', 'https://k.test/list?p=']));
     h.state.initState();
+    h.state.openTab('cates');
     await until(() => h.state.highlightPages.failed && h.reported.length === 2);
     const before = h.site.asked.length;
     // Going offline asks for nothing.

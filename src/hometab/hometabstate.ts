@@ -10,7 +10,8 @@ import { ScreenState } from '../ui/screenstate.ts';
 import { PagedList } from '../lists/pagedlist.ts';
 import type { PullControl } from '../lists/pullcontrol.ts';
 import { ReloadedList, listScreen } from '../lists/reloadedlist.ts';
-import type { Timing } from '../lists/timing.ts';
+import { browserTiming, type Timing } from '../lists/timing.ts';
+import { LateLists } from './hometabcontrols.ts';
 
 export interface HomeTabDeps {
   fetchhighlight: (page: number) => Promise<Highlight[]>;
@@ -27,6 +28,11 @@ export interface HomeTabDeps {
   connectivity?: Connectivity;
   timing?: Timing;
 }
+
+/** The four tabs: the two video lists, the categories and the countries. */
+export type HomeTabName = 'videos' | 'mmsub' | 'cates' | 'cous';
+/** The tabs whose lists wait until they are opened or tab 1 is done: all but the first. */
+type LateTab = Exclude<HomeTabName, 'videos'>;
 
 export const telegramPackage = 'org.telegram.messenger';
 export const noTelegramMessage = 'Please Install Telegram App....';
@@ -55,6 +61,7 @@ export class _HomeTabState extends ScreenState {
   readonly #cates: ReloadedList<Cate>;
   readonly #cous: ReloadedList<Cate>;
   readonly #deps: HomeTabDeps;
+  readonly #late: LateLists<LateTab>;
   #stopRetrying: (() => void) | null = null;
 
   constructor(deps: HomeTabDeps) {
@@ -67,6 +74,14 @@ export class _HomeTabState extends ScreenState {
     // and a pull or the connection's return loads it again.
     this.#cates = new ReloadedList({ ...screen, fetch: () => deps.fetchhCate() });
     this.#cous = new ReloadedList({ ...screen, fetch: () => deps.fetchhCous() });
+    const load: Record<LateTab, () => Promise<void>> = {
+      mmsub: () => this.getMM(),
+      cates: () => this.getCate(),
+      cous: () => this.getCous(),
+    };
+    this.#late = new LateLists(deps.timing ?? browserTiming, ['mmsub', 'cates', 'cous'], (tab) =>
+      unawaited(load[tab]()),
+    );
   }
 
   get page(): number {
@@ -104,12 +119,15 @@ export class _HomeTabState extends ScreenState {
     return this.#cous.failed;
   }
 
+  /** Whether some of tabs 2 to 4's lists still wait for their tab or for tab 1 to be done. */
+  get listsWaiting(): boolean {
+    return this.#late.waiting;
+  }
+
   override initState(): void {
-    // The four loads run side by side; the interstitial does not wait for them.
+    // Tab 1 loads at once; tabs 2 to 4 when opened or once tab 1 is done (`LateLists`). The interstitial
+    // does not wait for any of them.
     unawaited(this.getHighlight());
-    unawaited(this.getMM());
-    unawaited(this.getCate());
-    unawaited(this.getCous());
     this.#deps.loadInterstitial();
     this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
       this.highlightPages.retryFailed();
@@ -119,8 +137,19 @@ export class _HomeTabState extends ScreenState {
     });
   }
 
+  /** A tab was chosen: its list loads if it has not yet. */
+  openTab(tab: HomeTabName): void {
+    if (tab !== 'videos') this.#late.opened(tab);
+  }
+
+  /** What the view sees of tab 1 and the link, for `LateLists`: quiet or not. */
+  tabOneSeen(quiet: boolean): void {
+    this.#late.seen(quiet);
+  }
+
   override dispose(): void {
     super.dispose();
+    this.#late.stop();
     this.#stopRetrying?.();
     this.pullControl.release();
     this.pullControlMM.release();
@@ -132,6 +161,7 @@ export class _HomeTabState extends ScreenState {
   }
   /** Tab 2's refresh. */
   getMM(): Promise<void> {
+    this.#late.asked('mmsub');
     return this.mmPages.refresh();
   }
   /** Tab 1's load-more; the view starts it only when `pullControl.startLoad()` says so. */
@@ -144,10 +174,12 @@ export class _HomeTabState extends ScreenState {
   }
   /** Reloads the categories; a pull's indicator shows until this resolves. */
   getCate(): Promise<void> {
+    this.#late.asked('cates');
     return this.#cates.reload();
   }
   /** Reloads the countries. */
   getCous(): Promise<void> {
+    this.#late.asked('cous');
     return this.#cous.reload();
   }
 

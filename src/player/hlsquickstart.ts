@@ -1,8 +1,12 @@
 // The quick start wired into hls.js through its own hooks: the first bandwidth guess in its config, the
 // start level set as the master playlist is parsed, and its cap on the player's size narrowed to
-// renditions no taller than the player. After the first segment hls.js's own ABR climbs as the measured
-// bandwidth allows, within that cap. Types only from hls.js: the library itself comes loaded on demand.
+// renditions no taller than the player, or to the lowest while the handset asks to spare data. After the
+// first segment hls.js's own ABR climbs as the measured bandwidth allows, within that cap. A rendition the
+// viewer picks in the player's Quality menu is hls.js's manual level, which no cap holds back; "Auto"
+// gives the choice back to the ABR and its cap. Types only from hls.js: the library itself comes loaded
+// on demand.
 import type { CapLevelController, default as Hls, HlsConfig } from 'hls.js';
+import { appDataSaver, type DataSaver } from '../lib/datasaver.ts';
 import { capIndexFor, startEstimateBps, startLevelFor, type PixelSize } from './hlsstart.ts';
 
 type HlsModule = typeof import('hls.js');
@@ -38,27 +42,34 @@ function playerPixels(media: HTMLMediaElement | null, config: HlsConfig): PixelS
  * hls.js's cap controller, its cap lowered to the tallest rendition no taller than the player: hls.js's
  * own lets it climb to the smallest rendition as wide or as tall as the player's longer side, which may be
  * the next one up, taller than the player and about twice the bits for a picture scaled down. It follows
- * the player's size as hls.js's does, into full screen and out.
+ * the player's size as hls.js's does, into full screen and out, and the data saver as it turns on or off.
  */
-function heightCap(Base: typeof CapLevelController): typeof CapLevelController {
+function heightCap(Base: typeof CapLevelController, saver: DataSaver): typeof CapLevelController {
   return class PlayerHeightCap extends Base {
     readonly #hls: Hls;
+    readonly #unsubscribe: () => void;
     constructor(hls: Hls) {
       super(hls);
       this.#hls = hls;
+      this.#unsubscribe = saver.subscribe(() => this.detectPlayerSize());
     }
     override getMaxLevel(capLevelIndex: number): number {
       const own = super.getMaxLevel(capLevelIndex);
       const levels = this.#hls.levels.slice(0, capLevelIndex + 1);
-      const tallest = capIndexFor(levels, { width: this.mediaWidth, height: this.mediaHeight });
+      const player = { width: this.mediaWidth, height: this.mediaHeight };
+      const tallest = capIndexFor(levels, player, { spareData: saver.on });
       return own < 0 || tallest < 0 ? own : Math.min(own, tallest);
+    }
+    override destroy(): void {
+      this.#unsubscribe();
+      super.destroy();
     }
   };
 }
 
 /** The quick start's part of an hls.js config, with the loaded module's classes. */
-export function quickStartHlsConfig(hls: HlsModule): Partial<HlsConfig> {
-  return { ...quickStartConfig, capLevelController: heightCap(hls.CapLevelController) };
+export function quickStartHlsConfig(hls: HlsModule, saver: DataSaver = appDataSaver()): Partial<HlsConfig> {
+  return { ...quickStartConfig, capLevelController: heightCap(hls.CapLevelController, saver) };
 }
 
 /**
@@ -66,9 +77,10 @@ export function quickStartHlsConfig(hls: HlsModule): Partial<HlsConfig> {
  * loading (its autostart is the last listener of the playlist's arrival), so the first segment is
  * already fetched from this level.
  */
-export function startQuickly(instance: Hls, hls: HlsModule): void {
+export function startQuickly(instance: Hls, hls: HlsModule, saver: DataSaver = appDataSaver()): void {
   instance.on(hls.Events.MANIFEST_PARSED, (_event, data) => {
-    const level = startLevelFor(data.levels, playerPixels(instance.media, instance.config));
+    const player = playerPixels(instance.media, instance.config);
+    const level = startLevelFor(data.levels, player, { spareData: saver.on });
     if (level >= 0) instance.startLevel = level;
   });
 }

@@ -76,12 +76,12 @@ describe('the start rendition', () => {
     ['the lowest for an estimate of nothing', ladder, tv, 0, 0],
     ['the lowest for a negative estimate', ladder, tv, -1, 0],
   ])('%s', (_name, levels, player, estimate, expected) => {
-    expect(startLevelFor(levels, player, estimate)).toBe(expected);
+    expect(startLevelFor(levels, player, { estimateBps: estimate })).toBe(expected);
   });
 
   it("leaves an empty list to hls.js's own start", () => {
     expect(startLevelFor([], phone1x)).toBe(-1);
-    expect(startLevelFor([], null, 5e6)).toBe(-1);
+    expect(startLevelFor([], null, { estimateBps: 5e6 })).toBe(-1);
   });
 });
 
@@ -101,5 +101,27 @@ describe('the tallest rendition the player may climb to', () => {
     ['none for an empty list', [], phone1x, -1],
   ])('%s', (_name, levels, player, expected) => {
     expect(capIndexFor(levels, player)).toBe(expected);
+  });
+});
+
+describe('while the handset asks to spare data', () => {
+  const spareData = true;
+  it.each<[string, Rendition[], PixelSize | null, number]>([
+    ['starts on the lowest of the demo ladder, however fast the link and large the player', ladder, tv, 0],
+    ['the lowest of an unsorted list, by its index there', [p540, p360, p240], tv, 2],
+    ['the lowest while the player has no size', [p360, p240], null, 1],
+    ['never a level whose bitrate cannot be read', [{ bitrate: NaN, height: 144 }, p240], tv, 1],
+    ['the one level of a list of one', [p540], tv, 0],
+    ['none for an empty list', [], tv, -1],
+  ])('%s', (_name, levels, player, expected) => {
+    expect(startLevelFor(levels, player, { estimateBps: 1e7, spareData })).toBe(expected);
+  });
+
+  it.each<[string, Rendition[], PixelSize | null, number]>([
+    ['caps at the lowest on a player that would show the top one', ladder, phone3x, 0],
+    ['caps at the lowest while the player has no size', ladder, null, 0],
+    ['none for an empty list', [], tv, -1],
+  ])('%s', (_name, levels, player, expected) => {
+    expect(capIndexFor(levels, player, { spareData })).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 // Where an HLS stream with several renditions starts, and how tall a rendition it may climb to: on a slow
-// link the first frame comes from a small segment, and no rendition is fetched taller than the player
-// area can show. Pure functions over the level list, so that the rules hold whatever hls.js makes of them;
+// link the first frame comes from a small segment, no rendition is fetched taller than the player area
+// can show, and while the handset asks to spare data the stream keeps to its lowest rendition. Pure functions over the level list, so that the rules hold whatever hls.js makes of them;
 // the wiring into hls.js is in hlsquickstart.ts.
 
 /** A rendition as these rules read it; hls.js's levels carry these fields (0 for an unknown size). */
@@ -68,16 +68,22 @@ function highest(levels: readonly Rendition[], allowed: (level: Rendition) => bo
   return best === -1 ? lowest(levels) : best;
 }
 
+export interface LevelOptions {
+  /** The handset asks to spare data: the lowest rendition, whatever the link and the player. */
+  spareData?: boolean;
+}
+
 /**
  * The rendition to fetch the first segment from, as an index into `levels` (in any order): the highest
- * whose bitrate fits the estimate with headroom and that is not taller than the player, else the lowest.
- * -1 for an empty list, which leaves the start to hls.js.
+ * whose bitrate fits the estimate with headroom and that is not taller than the player, else the lowest;
+ * the lowest while sparing data. -1 for an empty list, which leaves the start to hls.js.
  */
 export function startLevelFor(
   levels: readonly Rendition[],
   player: PixelSize | null,
-  estimateBps = startEstimateBps,
+  { estimateBps = startEstimateBps, spareData = false }: LevelOptions & { estimateBps?: number } = {},
 ): number {
+  if (spareData) return lowest(levels);
   const budget = known(estimateBps) ? estimateBps * startHeadroom : 0;
   return highest(levels, (level) => rate(level) <= budget && fitsPlayer(level, player));
 }
@@ -85,10 +91,16 @@ export function startLevelFor(
 /**
  * The highest index hls.js may climb to in its own level list, which it sorts from the lowest rendition up
  * (by height where the playlist gives resolutions, then by bitrate): the last rendition not taller than
- * the player, else 0, the lowest; -1 for an empty list.
+ * the player, else 0, the lowest; while sparing data, the lowest rendition (the one the stream starts
+ * on). -1 for an empty list.
  */
-export function capIndexFor(sortedLevels: readonly Rendition[], player: PixelSize | null): number {
+export function capIndexFor(
+  sortedLevels: readonly Rendition[],
+  player: PixelSize | null,
+  { spareData = false }: LevelOptions = {},
+): number {
   if (sortedLevels.length === 0) return -1;
+  if (spareData) return lowest(sortedLevels);
   for (let i = sortedLevels.length - 1; i > 0; i--) if (fitsPlayer(sortedLevels[i]!, player)) return i;
   return 0;
 }

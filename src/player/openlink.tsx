@@ -4,11 +4,15 @@ import { platform } from '../platform/index.ts';
 import type { LinkRouteDeps } from '../ui/linkroute.ts';
 import { push } from '../ui/routestack.ts';
 import { showSnackbar } from '../ui/snackbar.ts';
+import { streamHeadStart } from './headstart.ts';
 import { DefaultPlayer } from './player.tsx';
 
 export const linkRouteDeps: LinkRouteDeps = {
-  openPlayer: (title, link, source) =>
-    push(() => <DefaultPlayer title={title} link={link} source={source} />),
+  openPlayer: (title, link, source) => {
+    // In the tap's own handler: the stream's first bytes are on their way while the player is built.
+    streamHeadStart.start(source);
+    push(() => <DefaultPlayer title={title} link={link} source={source} />);
+  },
   launchUrl: (url, mode) => platform().launchUrl(url, mode),
   report: (error) => console.error(error),
   tell: (message) => showSnackbar(message),

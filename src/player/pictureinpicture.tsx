@@ -50,10 +50,12 @@ export const systemPipAttribute = 'data-system-pip';
  */
 export function useAutoPip(
   player: RefObject<{ el: HTMLElement | null } | null>,
+  /** The element the tap started, which takes the place of the player's own once it is set up. */
+  headStart: HTMLVideoElement | null = null,
   handset: () => Platform = platform,
 ): void {
   useEffect(() => {
-    const video = player.current?.el?.querySelector('video');
+    const video = headStart ?? player.current?.el?.querySelector('video');
     if (!video) return;
     const seam = handset();
     const root = document.documentElement;
@@ -66,7 +68,7 @@ export function useAutoPip(
       stopListening();
       root.removeAttribute(systemPipAttribute);
     };
-  }, [player, handset]);
+  }, [player, headStart, handset]);
 }
 
 /**

@@ -30,12 +30,20 @@ import './player.css';
 
 export type { DefaultPlayerProps } from './playerstate.ts';
 
+type PlayerViewModule = typeof import('./playerview.tsx');
+
+/** The player view's module once it has run: a player opened after that draws it at once. */
+let loadedPlayerView: PlayerViewModule | null = null;
+
 /** The player library is heavy: it arrives with the first player screen, not with the app. */
-const loadPlayerView = cachedLoader(() => import('./playerview.tsx'));
+const loadPlayerView = cachedLoader(() =>
+  import('./playerview.tsx').then((module) => (loadedPlayerView = module)),
+);
 
 /**
  * Fetches and runs the player's code before the player opens, so that opening it only mounts it: the
- * player view, and hls.js as well when `source` is HLS. Nothing of the stream is fetched.
+ * player view with its provider's code, and hls.js as well when `source` is HLS. Nothing of the stream
+ * is fetched.
  */
 export function preparePlayer(source: StreamSource): void {
   unawaited(preparedFor(source));
@@ -99,13 +107,16 @@ function useVisibleFraction(
 function PlayerArea({ state }: { state: PlayerState }) {
   const area = useRef<HTMLDivElement>(null);
   const manager = state.playerManager;
-  const [View, setView] = useState<ComponentType<PlayerViewProps> | null>(null);
+  const [View, setView] = useState<ComponentType<PlayerViewProps> | null>(
+    () => loadedPlayerView?.PlayerView ?? null,
+  );
   const [failed, setFailed] = useState(false);
 
   const onVisibility = useCallback((fraction: number) => state.onVisibilityChanged(fraction), [state]);
   useVisibleFraction(area, manager, onVisibility);
 
   useEffect(() => {
+    if (loadedPlayerView) return;
     let live = true;
     loadPlayerView().then(
       (module) => {

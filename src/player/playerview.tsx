@@ -1,12 +1,20 @@
 // The player view proper, on vidstack; loaded on demand with the player screen, and hls.js on demand again
 // for HLS links only, always from the app's own bundle.
 import {
+  HLSProviderLoader,
   MediaPlayer,
   MediaProvider,
+  VideoProviderLoader,
   isHLSProvider,
   useMediaState,
+  type MediaContext,
   type MediaPlayerInstance,
   type MediaProviderAdapter,
+  type MediaProviderLoader,
+  type MediaType,
+  type PlayerSrc,
+  type Src,
+  type VideoProvider,
 } from '@vidstack/react';
 import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
@@ -27,6 +35,7 @@ import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
+import { streamHeadStart } from './headstart.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
@@ -44,15 +53,9 @@ import {
 import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
 
-/** hls.js once it has arrived: a view that changes its stream to an HLS one takes it up in the same draw. */
-let arrivedHls: { Hls: HlsModule | null } | null = null;
-
-const loadHls = cachedLoader(() =>
-  import('hls.js').then((module) => {
-    arrivedHls = { Hls: module.default.isSupported() ? module : null };
-    return module;
-  }),
-);
+/** hls.js once it has run: a player opened after that sets its stream up at once. */
+let loadedHls: typeof import('hls.js') | null = null;
+const loadHls = cachedLoader(() => import('hls.js').then((module) => (loadedHls = module)));
 
 /** Tuned for low-memory handsets: small buffers. The start and the cap on the player's size: hlsquickstart.ts. */
 const hlsConfig: Partial<HlsConfig> = {
@@ -72,10 +75,85 @@ function fetchSetup(headers: ReadonlyMap<string, string>): HlsConfig['fetchSetup
     new Request(context.url, noReferrer ? { ...init, referrerPolicy: 'no-referrer' } : init);
 }
 
-/** Loads hls.js ahead of a player for `source`, when it is HLS. */
+type ProviderLoaderClass = new () => VideoProviderLoader;
+
+/**
+ * The player library fetches the code of each kind of provider when it first plays one: a round trip
+ * after the player has been built. Loading one over a throwaway element fetches that code ahead.
+ */
+const loadProviderCode = (Loader: ProviderLoaderClass) =>
+  cachedLoader(async () => {
+    const loader = new Loader();
+    loader.target = document.createElement('video');
+    // No player around it: only the code matters, and what it builds is let go at once.
+    const provider = await loader.load(undefined as unknown as MediaContext).catch(() => null);
+    provider?.scope.dispose();
+  });
+const loadVideoProvider = loadProviderCode(VideoProviderLoader);
+const loadHlsProvider = loadProviderCode(HLSProviderLoader);
+
+/** Loads what a player for `source` runs ahead of it: its provider's code, and hls.js when it is HLS. */
 export async function prepareFor(source: StreamSource): Promise<void> {
   prepareResume();
-  if (source.kind === 'hls') await loadHls();
+  if (source.kind === 'hls') await Promise.all([loadHlsProvider(), loadHls()]);
+  else await loadVideoProvider();
+}
+
+/** The source type that only the head start's loader plays. */
+const headStartType = 'video/x-pelorin-head-start';
+
+/** Copies what was written on the player's own element onto the one that takes its place. */
+function adoptInto(placeholder: HTMLVideoElement, video: HTMLVideoElement): void {
+  if (video.isConnected || !placeholder.isConnected) return;
+  for (const { name, value } of [...placeholder.attributes])
+    if (name !== 'src') video.setAttribute(name, value);
+  video.playsInline = true;
+  placeholder.replaceWith(video);
+}
+
+/** The events a media element had sent by `readyState`, in the order it sent them. */
+function eventsSoFar(video: HTMLVideoElement): string[] {
+  if (video.error) return ['loadstart', 'error'];
+  if (video.networkState === HTMLMediaElement.NETWORK_EMPTY) return [];
+  const events = ['loadstart'];
+  if (video.readyState >= HTMLMediaElement.HAVE_METADATA) events.push('durationchange', 'loadedmetadata');
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) events.push('loadeddata');
+  if (video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) events.push('canplay');
+  if (video.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) events.push('canplaythrough');
+  return events;
+}
+
+/**
+ * The player library's own video provider over `video`, whose source was set at the tap: its loading
+ * is left as it is (another load would fetch the stream again), and the events it has already sent are
+ * sent once more for the provider, which listens only from its set-up on.
+ */
+function headStartLoader(video: HTMLVideoElement): new () => MediaProviderLoader {
+  return class HeadStartLoader implements MediaProviderLoader {
+    readonly name = 'video';
+    target: HTMLElement | null = null;
+    canPlay(src: Src): boolean {
+      return src.type === headStartType;
+    }
+    mediaType(): MediaType {
+      return 'video';
+    }
+    async load(ctx: MediaContext): Promise<VideoProvider> {
+      if (this.target instanceof HTMLVideoElement) adoptInto(this.target, video);
+      const inner = new VideoProviderLoader();
+      inner.target = video;
+      const provider = await inner.load(ctx);
+      const loadSource = provider.loadSource.bind(provider);
+      let loaded = false;
+      provider.loadSource = async (src, preload) => {
+        if (loaded || src.type !== headStartType) return loadSource(src, preload);
+        loaded = true;
+        provider.currentSrc = src as Src<Blob>;
+        for (const type of eventsSoFar(video)) video.dispatchEvent(new Event(type));
+      };
+      return provider;
+    }
+  };
 }
 
 export interface PlayerViewProps {
@@ -88,8 +166,8 @@ export interface PlayerViewProps {
 
 /** Playback goes to the <video> element itself: the player follows its events, and a refused play()
  * then really leaves it paused, so the muted retry is not mistaken for a running one. */
-function mediaHandle(player: MediaPlayerInstance): MediaHandle {
-  const video = () => player.el?.querySelector('video') ?? null;
+function mediaHandle(player: MediaPlayerInstance, headStart: HTMLVideoElement | null): MediaHandle {
+  const video = () => playerVideo(player, headStart);
   return {
     get paused() {
       return video()?.paused ?? true;
@@ -117,6 +195,17 @@ function mediaHandle(player: MediaPlayerInstance): MediaHandle {
         : null;
     },
   };
+}
+
+/**
+ * The element the player plays: the head start's, which takes the place of the player's own as soon as
+ * the player's provider is made (it may not be in the document yet), else the player's own.
+ */
+function playerVideo(
+  player: MediaPlayerInstance | null,
+  headStart: HTMLVideoElement | null,
+): HTMLVideoElement | null {
+  return headStart ?? player?.el?.querySelector('video') ?? null;
 }
 
 /** What the taps on the picture reach of the player. */
@@ -221,12 +310,16 @@ function Overlay({
  * element, whose error reaches neither the element's error event nor the player), and a file that
  * "ends" without ever drawing a frame, as one cut inside its header does.
  */
-function usePicture(player: RefObject<MediaPlayerInstance | null>, load: string): Picture {
+function usePicture(
+  player: RefObject<MediaPlayerInstance | null>,
+  headStart: HTMLVideoElement | null,
+  load: string,
+): Picture {
   const [seen, setSeen] = useState<{ load: string; picture: Picture }>({ load, picture: 'none' });
   useEffect(() => {
     const setPicture = (picture: Picture) => setSeen({ load, picture });
     const root = player.current?.el;
-    const video = root?.querySelector('video');
+    const video = playerVideo(player.current, headStart);
     if (!root || !video) return;
     let shown = false;
     let live = true;
@@ -257,7 +350,7 @@ function usePicture(player: RefObject<MediaPlayerInstance | null>, load: string)
       video.removeEventListener('ended', onEnded);
       root.removeEventListener('error', onError, true);
     };
-  }, [player, load]);
+  }, [player, headStart, load]);
   return seen.load === load ? seen.picture : 'none';
 }
 
@@ -272,9 +365,11 @@ type Source =
  */
 function useSource(stream: StreamSource): Source | null {
   const hls = stream.kind === 'hls';
-  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(null);
+  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() =>
+    loadedHls ? { Hls: loadedHls.default.isSupported() ? loadedHls : null } : null,
+  );
   useEffect(() => {
-    if (!hls) return;
+    if (!hls || loadedHls) return;
     let live = true;
     loadHls().then(
       (module) => {
@@ -292,7 +387,8 @@ function useSource(stream: StreamSource): Source | null {
   if (stream.kind === 'none') return { kind: 'unplayable' };
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
-  const known = loaded ?? arrivedHls;
+  // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run.
+  const known = loaded ?? (loadedHls ? { Hls: loadedHls.default.isSupported() ? loadedHls : null } : null);
   return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
 }
 
@@ -324,6 +420,12 @@ function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 
 export function PlayerView(props: PlayerViewProps) {
   const { manager, onChannelStep } = props;
   const source = useSource(manager.controller.source);
+  // The element the tap started the stream in, for the first load of the first stream only: a reload or
+  // another channel starts afresh.
+  const [headStart] = useState(() => {
+    const stream = manager.controller.source;
+    return stream.kind === 'mp4' ? streamHeadStart.take(stream.url.href) : null;
+  });
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [kept, keep] = useState(() => streamLoad(manager, changed));
   let load = kept;
@@ -337,6 +439,7 @@ export function PlayerView(props: PlayerViewProps) {
   // live stream's.
   const liveStream = useRef<number | null>(null);
   const generation = recovery.generation;
+  const [firstGeneration] = useState(generation);
   const onLive = useCallback(() => {
     liveStream.current = stream;
   }, [stream]);
@@ -369,6 +472,7 @@ export function PlayerView(props: PlayerViewProps) {
       {...props}
       load={`${stream}.${generation}`}
       source={source}
+      headStart={stream === 0 && generation === firstGeneration ? headStart : null}
       resumeAt={recovery.resumeAt}
       covered={phase !== 'playing'}
       onFailed={onFailed}
@@ -396,6 +500,7 @@ function StreamPlayer({
   onFullScreenChange,
   onChannelStep,
   source,
+  headStart,
   resumeAt,
   covered,
   onFailed,
@@ -410,6 +515,8 @@ function StreamPlayer({
   /** Shown over the player, in full screen too. */
   children: ReactNode;
   source: Exclude<Source, { kind: 'unplayable' }>;
+  /** The MP4's element whose source was set at the tap; the player plays it in place of its own. */
+  headStart: HTMLVideoElement | null;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
   covered: boolean;
@@ -419,7 +526,15 @@ function StreamPlayer({
   onPicture: () => void;
 }) {
   const player = useRef<MediaPlayerInstance>(null);
-  const picture = usePicture(player, load);
+  // Whoever goes first, the player's provider or the view, the head start stops loading with the view.
+  useEffect(
+    () => () => {
+      headStart?.removeAttribute('src');
+      headStart?.load();
+    },
+    [headStart],
+  );
+  const picture = usePicture(player, headStart, load);
   // The player as the hooks that follow this load's element see it: a new load brings a new element,
   // and a new object here has them follow that one instead.
   const streamPlayer = useMemo<RefObject<MediaPlayerInstance | null> & { load: string }>(
@@ -431,20 +546,20 @@ function StreamPlayer({
     }),
     [load],
   );
-  useAutoPip(streamPlayer);
-  const resumeNote = useResume(streamPlayer, source.src, resumeAt);
+  useAutoPip(streamPlayer, headStart);
+  const resumeNote = useResume(streamPlayer, source.src, resumeAt, headStart);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
   useEffect(() => {
     position.current = 0;
-    const video = player.current?.el?.querySelector('video');
+    const video = playerVideo(player.current, headStart);
     if (!video) return;
     const onTime = () => {
       if (video.currentTime > 0) position.current = video.currentTime;
     };
     video.addEventListener('timeupdate', onTime);
     return () => video.removeEventListener('timeupdate', onTime);
-  }, [load]);
+  }, [headStart, load]);
   const shown = picture === 'shown';
   useEffect(() => {
     if (shown) onPicture();
@@ -464,7 +579,7 @@ function StreamPlayer({
     [onLive, load],
   );
   useEffect(() => {
-    const video = player.current?.el?.querySelector('video');
+    const video = playerVideo(player.current, headStart);
     if (!failure || !video) return;
     const check = () => {
       if (playsOn(video)) return;
@@ -479,7 +594,7 @@ function StreamPlayer({
     setHolding(load);
     check();
     return stop;
-  }, [failure, onFailed, shown, load]);
+  }, [failure, onFailed, shown, headStart, load]);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -504,11 +619,11 @@ function StreamPlayer({
   useEffect(() => {
     const instance = player.current;
     if (!instance) return;
-    const handle = mediaHandle(instance);
+    const handle = mediaHandle(instance, headStart);
     manager.attach(handle, isTopRoute);
     return () => manager.detach(handle);
     // Each load is attached anew: the manager starts it once it can play.
-  }, [manager, isTopRoute, load]);
+  }, [manager, isTopRoute, headStart, load]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
@@ -519,12 +634,21 @@ function StreamPlayer({
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
   const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';
+  const src = useMemo<PlayerSrc>(
+    () =>
+      headStart
+        ? // No URL: nothing but the head start's loader takes it, and no <source> element names it.
+          ({ src: new Blob(), type: headStartType } as unknown as PlayerSrc)
+        : { src: source.src, type },
+    [headStart, source.src, type],
+  );
+  const loaders = useMemo(() => (headStart ? [headStartLoader(headStart)] : []), [headStart]);
 
   return (
     <MediaPlayer
       ref={player}
       className="pelorin-player"
-      src={{ src: source.src, type }}
+      src={src}
       load="eager"
       // Always a video: the layout stays through a new load or stream instead of going with the provider.
       // Its sliders do not survive being taken down while the new stream resets them.
@@ -544,7 +668,7 @@ function StreamPlayer({
     >
       {/* Each load, of a new stream or again after a failure, gets a new provider and element, in the
           same player. */}
-      <MediaProvider key={load} />
+      <MediaProvider key={load} loaders={loaders} />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
       <DefaultVideoLayout
         icons={defaultLayoutIcons}

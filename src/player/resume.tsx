@@ -16,21 +16,23 @@ export function prepareResume(): void {
 }
 
 /**
- * Follows the <video> element of `player` for the stream at `link`: once both the store and the stream's
- * duration are there, seeks to the stored position, or to `startAt` without a note when the stream is
- * loaded again after a failure; from then on records where playback is, writes at once when the page is
- * hidden or the view goes, and forgets the video when it ends. Returns the note.
+ * Follows the <video> element of `player` (or `headStart`, the one it plays in place of its own) for
+ * the stream at `link`: once both the store and the stream's duration are there, seeks to the stored
+ * position, or to `startAt` without a note when the stream is loaded again after a failure; from then on
+ * records where playback is, writes at once when the page is hidden or the view goes, and forgets the
+ * video when it ends. Returns the note.
  */
 export function useResume(
   player: RefObject<MediaPlayerInstance | null>,
   link: string,
   startAt: number | null = null,
+  headStart: HTMLVideoElement | null = null,
 ): ReactNode {
   const [note, setNote] = useState<{ at: number; startOver: () => void } | null>(null);
 
   useEffect(() => {
     const instance = player.current;
-    const video = instance?.el?.querySelector('video');
+    const video = headStart ?? instance?.el?.querySelector('video');
     if (!instance || !video) return;
     // Through the player as well as on the element: once the stream can play, the player applies the
     // time it was last asked for, which would otherwise be its start at 0.
@@ -118,7 +120,7 @@ export function useResume(
       window.removeEventListener('pagehide', save);
       if (store) store.flush().catch(() => {});
     };
-  }, [player, link, startAt]);
+  }, [player, link, startAt, headStart]);
 
   if (!note) return null;
   return (

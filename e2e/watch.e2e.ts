@@ -1,0 +1,110 @@
+// Watch on a detail page: an MP4's first request leaves with the tap, and the player plays that very
+// element, with what the player does to a stream of its own.
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { resumeFileName } from '../src/player/resumestore.ts';
+import { handsetPerTest, openApp, storeSettings, visiblePage } from './browser.ts';
+
+const origin = inject('origin');
+const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+const watchShows = (page: Page) => visiblePage(page).locator('ion-button.pelorin-detail-watch');
+const watch = (page: Page) => visiblePage(page).getByRole('button', { name: 'Watch', exact: true });
+const video = (page: Page) => visiblePage(page).locator('[data-player-area] video');
+const videoTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
+const playerChunk = /^\/assets\/playerview-[\w-]+\.js$/;
+
+/** Each request for the clip at `path` from its first byte: a second one would be a second download. */
+function recordStarts(page: Page, path: string): { starts: number } {
+  const seen = { starts: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== path) return;
+    const range = request.headers()['range'];
+    if (range === undefined || range === 'bytes=0-') seen.starts++;
+  });
+  return seen;
+}
+
+/** Holds the player's chunk until `release`, as a slow link would. */
+async function holdPlayerChunk(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => playerChunk.test(url.pathname),
+    async (route: Route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return { release: () => release() };
+}
+
+async function openDetail(page: Page, id: string, videoTitle: string): Promise<void> {
+  const query = new URLSearchParams({
+    screen: 'detail',
+    link: `${origin}/v/${id}`,
+    duration: '0:08',
+    title: videoTitle,
+    img: `${origin}/media/thumbs/sunrise.jpg`,
+  });
+  await openApp(page.context(), origin, '?' + query.toString(), page);
+  await expect.poll(() => watchShows(page).textContent()).toBe('Watch');
+}
+
+describe('Watch on an MP4 video in the browser', () => {
+  const handset = handsetPerTest();
+
+  it("asks for the clip at the tap, before the player's code is there, and plays it from that one request", async () => {
+    const page = await handset.context.newPage();
+    const clip = recordStarts(page, '/media/clips/sunrise.mp4');
+    const chunk = await holdPlayerChunk(page);
+    await openDetail(page, 'sunrise-1', 'Sunrise test pattern 1');
+    await watch(page).click();
+    await expect.poll(() => clip.starts).toBe(1);
+    // The player's code has not arrived yet: the clip was asked for by the tap alone.
+    expect(await visiblePage(page).locator('[data-player-area] [data-media-player]').count()).toBe(0);
+    chunk.release();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await video(page).count()).toBe(1);
+    expect(clip.starts).toBe(1);
+  });
+
+  it('opens the clip where it was left, as the player does for a stream of its own', async () => {
+    const link = `${origin}/media/clips/river.mp4`;
+    await storeSettings(handset.context, { adstype: 2 });
+    await handset.context.addInitScript(
+      ({ key, value }) => {
+        if (window.top === window && location.protocol.startsWith('http')) localStorage.setItem(key, value);
+      },
+      {
+        key: `pelorin.files/${resumeFileName}`,
+        value: JSON.stringify({ videos: [{ link, position: 12.5 }] }),
+      },
+    );
+    const page = await handset.context.newPage();
+    await openDetail(page, 'river', 'River test pattern (30 s)');
+    await watch(page).click();
+    await expect.poll(() => title(page).textContent()).toBe('River test pattern (30 s)');
+    const note = visiblePage(page)
+      .getByRole('status')
+      .filter({ hasText: /^Resumed at 0:12/ });
+    await expect.poll(() => note.isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(12.5);
+  });
+
+  it('shows the error icon for a clip found missing before the player was there', async () => {
+    const page = await handset.context.newPage();
+    let answered = false;
+    await page.route('**/media/clips/sunrise.mp4', async (route) => {
+      await route.fulfill({ status: 404, body: '' });
+      answered = true;
+    });
+    const chunk = await holdPlayerChunk(page);
+    await openDetail(page, 'sunrise-2', 'Sunrise test pattern 2');
+    await watch(page).click();
+    await expect.poll(() => answered).toBe(true);
+    chunk.release();
+    const error = visiblePage(page).locator('[data-player-area] [data-player-error]');
+    await expect.poll(() => error.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await visiblePage(page).locator('[data-player-area] [data-player-loading]').count()).toBe(0);
+  });
+});

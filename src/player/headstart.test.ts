@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { StreamSource } from '../ui/linkroute.ts';
+import { headStartKeepMs, StreamHeadStart, type HeadStartMedia } from './headstart.ts';
+
+/** A media element that writes down what is done to it. */
+class FakeMedia implements HeadStartMedia {
+  src = '';
+  preload = '';
+  playsInline = false;
+  readonly log: string[] = [];
+  load(): void {
+    this.log.push(`load ${this.src}`);
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+    this.log.push(`remove ${name}`);
+  }
+}
+
+function headStart() {
+  const made: FakeMedia[] = [];
+  const timers = new Map<number, { run: () => void; ms: number }>();
+  let next = 0;
+  const starts = new StreamHeadStart<FakeMedia>({
+    createMedia: () => {
+      const media = new FakeMedia();
+      made.push(media);
+      return media;
+    },
+    setTimer: (run, ms) => {
+      timers.set(++next, { run, ms });
+      return next;
+    },
+    clearTimer: (timer) => timers.delete(timer as number),
+  });
+  const fireTimers = () => [...timers.values()].forEach((timer) => timer.run());
+  return { starts, made, timers, fireTimers };
+}
+
+const mp4 = (href: string): StreamSource => ({ kind: 'mp4', url: new URL(href) });
+const a = 'https://v.test/a.mp4';
+const b = 'https://v.test/b.mp4';
+
+describe('StreamHeadStart', () => {
+  it('starts loading an MP4 at once and hands the element over once, to the player of that stream', () => {
+    const { starts, made, timers } = headStart();
+    starts.start(mp4(a));
+    expect(made).toHaveLength(1);
+    const [media] = made;
+    expect([media!.src, media!.preload, media!.playsInline, media!.log]).toEqual([
+      a,
+      'metadata',
+      true,
+      [`load ${a}`],
+    ]);
+    expect(starts.take(b)).toBeNull();
+    expect(starts.take(a)).toBe(media);
+    expect(starts.take(a)).toBeNull();
+    // Taken, it is the player's: no timer stops it any more.
+    expect(timers.size).toBe(0);
+    expect(media!.log).toEqual([`load ${a}`]);
+  });
+
+  it.each<[string, StreamSource]>([
+    ['an HLS stream, which waits for hls.js', { kind: 'hls', url: new URL('https://v.test/a.m3u8') }],
+    ['a link that is no stream', { kind: 'none' }],
+  ])('starts nothing for %s', (_name, source) => {
+    const { starts, made } = headStart();
+    starts.start(source);
+    expect(made).toEqual([]);
+    expect(starts.take('https://v.test/a.m3u8')).toBeNull();
+  });
+
+  it.each([
+    ['a newer tap', (s: ReturnType<typeof headStart>) => s.starts.start(mp4(b))],
+    [
+      'a tap on something that is not an MP4',
+      (s: ReturnType<typeof headStart>) => s.starts.start({ kind: 'none' }),
+    ],
+    ['no player in time', (s: ReturnType<typeof headStart>) => s.fireTimers()],
+  ])('stops the element no player took, on %s', (_name, act) => {
+    const s = headStart();
+    s.starts.start(mp4(a));
+    const [first] = s.made;
+    expect(s.timers.get(1)?.ms).toBe(headStartKeepMs);
+    act(s);
+    expect(first!.log).toEqual([`load ${a}`, 'remove src', 'load ']);
+    expect(s.starts.take(a)).toBeNull();
+  });
+
+  it('lets a timer of an element already taken stop nothing', () => {
+    const s = headStart();
+    s.starts.start(mp4(a));
+    const stale = s.timers.get(1)!;
+    const first = s.starts.take(a)!;
+    s.starts.start(mp4(b));
+    stale.run();
+    expect(first.log).toEqual([`load ${a}`]);
+    expect(s.starts.take(b)).toBe(s.made[1]);
+  });
+});

@@ -1,0 +1,72 @@
+// An MP4 stream's first request leaves with the tap on Watch, not once the player screen has been built:
+// the tap sets the source of a <video> element of its own, and the player, once mounted, plays that very
+// element instead of one of its own, so nothing of the stream is fetched twice. No React, no player
+// library: the view takes the element (playerview.tsx).
+import type { StreamSource } from '../ui/linkroute.ts';
+
+/** What a head start needs of a media element. */
+export interface HeadStartMedia {
+  src: string;
+  preload: string;
+  playsInline: boolean;
+  load(): void;
+  removeAttribute(name: string): void;
+}
+
+export interface HeadStartDeps<M extends HeadStartMedia> {
+  createMedia(): M;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+/** How long an element started at a tap waits for its player before it stops loading. */
+export const headStartKeepMs = 30_000;
+
+/** At most one stream started ahead of its player: a newer tap, or no player in time, stops the older. */
+export class StreamHeadStart<M extends HeadStartMedia> {
+  #pending: { href: string; media: M; timer: unknown } | null = null;
+
+  constructor(private readonly deps: HeadStartDeps<M>) {}
+
+  /** Starts loading `source` when the element can play it by itself (MP4); HLS waits for hls.js. */
+  start(source: StreamSource): void {
+    this.#drop();
+    if (source.kind !== 'mp4') return;
+    const media = this.deps.createMedia();
+    media.preload = 'metadata';
+    media.playsInline = true;
+    media.src = source.url.href;
+    media.load();
+    const href = source.url.href;
+    const timer = this.deps.setTimer(() => {
+      if (this.#pending?.media === media) this.#drop();
+    }, headStartKeepMs);
+    this.#pending = { href, media, timer };
+  }
+
+  /** The element started for `href`, handed over once; null when none is loading it. */
+  take(href: string): M | null {
+    const pending = this.#pending;
+    if (!pending || pending.href !== href) return null;
+    this.deps.clearTimer(pending.timer);
+    this.#pending = null;
+    return pending.media;
+  }
+
+  /** Stops the element no player took: its download ends with it. */
+  #drop(): void {
+    const pending = this.#pending;
+    if (!pending) return;
+    this.#pending = null;
+    this.deps.clearTimer(pending.timer);
+    pending.media.removeAttribute('src');
+    pending.media.load();
+  }
+}
+
+/** The app's one head start, over real <video> elements. */
+export const streamHeadStart = new StreamHeadStart<HTMLVideoElement>({
+  createMedia: () => document.createElement('video'),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+});
