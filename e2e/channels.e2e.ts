@@ -1,7 +1,8 @@
 // The player opened from the channel list steps through the channels shown: previous and next in its
-// controls and a vertical swipe on the picture, wrapping around; Back returns to the list.
+// controls and a vertical swipe on the picture, wrapping around, in full screen as well, and on from a
+// channel that fails or never loads; Back returns to the list.
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/inprocess.ts';
 import { handsetPerTest, openApp, pressBack, storeSettings, touchDrag, visiblePage } from './browser.ts';
@@ -89,5 +90,73 @@ describe('stepping through the channels in the player', () => {
     expect(scrolled).toBe(0);
     await pressBack(page);
     await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+  });
+
+  it('keeps full screen across steps, offers the way on over a failing and a stuck channel, and shows titles in Unicode', async () => {
+    await storeSettings(handset.context, { login: false, adstype: 2 });
+    const page = await handset.context.newPage();
+    const zawgyi = '\u103b\u1019\u1014\u1039\u1019\u102c TV';
+    const list = [
+      { title: zawgyi, link: `${origin}/media/clips/forest.mp4` },
+      { title: 'Gone', link: `${origin}/media/clips/gone.mp4` },
+      { title: 'Stuck', link: `${origin}/media/hls/stuck/index.m3u8` },
+    ];
+    await page.route('**/tele/mmtele.php', (route: Route) => route.fulfill({ body: JSON.stringify(list) }));
+    let goneAsked = 0;
+    await page.route('**/media/clips/gone.mp4', (route: Route) => {
+      goneAsked++;
+      return route.fulfill({ status: 404, body: '' });
+    });
+    // Never answered while the test runs.
+    await page.route('**/media/hls/stuck/**', () => {});
+    await playFrom(page, 'မြန်မာ TV');
+
+    const player = visiblePage(page).locator('[data-player-area] [data-media-player]');
+    const inFullScreen = () => player.evaluate((element) => document.fullscreenElement === element);
+    await expect.poll(() => playsAt(page), { timeout: 15_000 }).toMatchObject({ src: true });
+    // A real tap: only a user's gesture may enter full screen. One on the picture first brings the controls up.
+    if (!(await player.evaluate((element) => element.hasAttribute('data-controls'))))
+      await player.tap({ position: { x: 40, y: 110 } });
+    await player.getByRole('button', { name: 'Fullscreen' }).click();
+    await expect.poll(inFullScreen).toBe(true);
+    await player
+      .locator('.vds-controls')
+      .getByRole('button', { name: 'Next channel' })
+      .evaluate((b: HTMLButtonElement) => b.click());
+    await expect.poll(() => title(page).textContent()).toBe('Gone');
+
+    // Over the failure, inside the player and so in full screen too: Try again, and previous and next.
+    const failure = player.getByRole('alert');
+    await expect
+      .poll(() => failure.textContent(), { timeout: 15_000 })
+      .toBe('The video could not be loaded from its server.');
+    const steps = player.locator('[data-channel-steps-overlay]');
+    for (const button of [
+      player.getByRole('button', { name: 'Try again', exact: true }),
+      steps.getByRole('button', { name: 'Previous channel' }),
+      steps.getByRole('button', { name: 'Next channel' }),
+    ])
+      await expect.poll(() => button.isVisible()).toBe(true);
+    // Try again loads it afresh in the same player, still in full screen, and it fails again.
+    const asked = goneAsked;
+    await player.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect.poll(() => goneAsked).toBeGreaterThan(asked);
+    await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(1);
+    expect(await inFullScreen()).toBe(true);
+    await steps.getByRole('button', { name: 'Next channel' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Stuck');
+    // Loading, with no picture yet: the spinner, and the way on beside it.
+    await expect.poll(() => player.locator('[data-player-loading]').isVisible()).toBe(true);
+    await steps.getByRole('button', { name: 'Next channel' }).click();
+
+    // Round to the first again, which plays afresh; full screen stayed all the way, in the same player.
+    await expect.poll(() => title(page).textContent()).toBe('မြန်မာ TV');
+    await expect.poll(async () => (await playsAt(page)).time, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await inFullScreen()).toBe(true);
+    expect(await visiblePage(page).locator('[data-player-area][data-full-screen]').count()).toBe(1);
+    expect(await steps.count()).toBe(0);
+    await pressBack(page);
+    await expect.poll(inFullScreen).toBe(false);
+    expect(await title(page).textContent()).toBe('မြန်မာ TV');
   });
 });

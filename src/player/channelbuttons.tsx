@@ -16,3 +16,16 @@ export function ChannelButton({ step, onStep }: { step: ChannelStep; onStep: (st
     </button>
   );
 }
+
+/**
+ * The previous and next channel buttons at the picture's left and right edges, for when the controls are
+ * not there to offer them: over a channel that fails, or one that has not drawn its first frame yet.
+ */
+export function ChannelSteps({ onStep }: { onStep: (step: ChannelStep) => void }) {
+  return (
+    <div className="pelorin-channel-steps" data-channel-steps-overlay="">
+      <ChannelButton step={-1} onStep={onStep} />
+      <ChannelButton step={1} onStep={onStep} />
+    </div>
+  );
+}

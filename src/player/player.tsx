@@ -18,7 +18,9 @@ import { showSnackbar } from '../ui/snackbar.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { useScreenState } from '../ui/usescreenstate.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
+import { unicodeForm } from '../lib/zawgyi.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
+import { ChannelSteps } from './channelbuttons.tsx';
 import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
@@ -44,7 +46,11 @@ const loadPlayerView = cachedLoader(() =>
  * is fetched.
  */
 export function preparePlayer(source: StreamSource): void {
-  unawaited(loadPlayerView().then((view) => view.prepareFor(source)));
+  unawaited(preparedFor(source));
+}
+
+function preparedFor(source: StreamSource): Promise<void> {
+  return loadPlayerView().then((view) => view.prepareFor(source));
 }
 
 type PlayerState = _DefaultPlayerState<StreamPlayerManager>;
@@ -135,11 +141,33 @@ function PlayerArea({ state }: { state: PlayerState }) {
     [state],
   );
   const canStep = state.canStepChannel;
-  const onChannelStep = useCallback((step: ChannelStep) => state.stepChannel(step), [state]);
+  // Each step waits for what the channel stepped to needs of the player's code (hls.js), which is mostly
+  // there already: the player then changes its stream in the same draw and stays, in full screen too.
+  const steps = useRef(Promise.resolve());
+  const onChannelStep = useCallback(
+    (step: ChannelStep) => {
+      const apply = () => state.stepChannel(step);
+      steps.current = steps.current
+        .then(() => {
+          const source = state.sourceAfter(step);
+          return source ? preparedFor(source).then(apply, apply) : apply();
+        })
+        .catch((error: unknown) => console.error(error));
+    },
+    [state],
+  );
   useEffect(() => {
     const element = area.current;
     return canStep && element ? followChannelSwipes(element, onChannelStep) : undefined;
   }, [canStep, onChannelStep]);
+  // The channels one step away play in the same player: what they need of its code is there beforehand.
+  const channelAt = state.channelAt;
+  useEffect(() => {
+    for (const step of [1, -1] as const) {
+      const source = state.sourceAfter(step);
+      if (source) preparePlayer(source);
+    }
+  }, [state, channelAt]);
 
   return (
     <div
@@ -151,17 +179,17 @@ function PlayerArea({ state }: { state: PlayerState }) {
     >
       {View ? (
         <View
-          // Each channel gets a view of its own.
-          key={state.channelAt}
+          // The same view for every channel: it changes its stream in place, and full screen stays.
           manager={manager}
           isTopRoute={isTopRoute}
           onFullScreenChange={onFullScreenChange}
           onChannelStep={canStep ? onChannelStep : undefined}
         />
-      ) : failed ? (
-        <PlaybackErrorIcon />
       ) : (
-        <LoadingSpinner />
+        <>
+          {failed ? <PlaybackErrorIcon /> : <LoadingSpinner />}
+          {canStep ? <ChannelSteps onStep={onChannelStep} /> : null}
+        </>
       )}
     </div>
   );
@@ -179,7 +207,7 @@ export function DefaultPlayer(props: DefaultPlayerProps) {
   return (
     <BackInterceptorView onBack={onBack}>
       <AppBar
-        title={title}
+        title={unicodeForm(title)}
         back
         end={
           <IonButton

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExplicitIntent, Platform } from '../platform/types.ts';
-import { streamSource } from '../ui/linkroute.ts';
-import type { ChannelRun } from './channelrun.ts';
+import { streamSource, type StreamSource } from '../ui/linkroute.ts';
+import type { ChannelRun, ChannelStep } from './channelrun.ts';
 import {
   _DefaultPlayerState,
   fullScreenOrientations,
@@ -343,16 +343,17 @@ describe('stepping through the channels of the list', () => {
     let redraws = 0;
     h.state.listen(() => redraws++);
     expect(h.state.canStepChannel).toBe(true);
+    const href = (source: StreamSource) => (source.kind === 'none' ? '' : source.url.href);
+    // The view prepares for the channels one step away, after and before.
+    expect([1, -1].map((step) => href(h.state.sourceAfter(step as ChannelStep)!))).toEqual([
+      run[2]!.link,
+      run[0]!.link,
+    ]);
     const seen: [string, string, string, number][] = [];
     for (const step of [1, 1, -1, -1, -1] as const) {
       h.state.stepChannel(step);
       const { controller } = h.state.playerManager;
-      seen.push([
-        h.state.channel.title,
-        controller.source.kind,
-        controller.source.kind === 'none' ? '' : controller.source.url.href,
-        h.state.channelAt,
-      ]);
+      seen.push([h.state.channel.title, controller.source.kind, href(controller.source), h.state.channelAt]);
     }
     const at = (i: number): [string, string, string, number] => [
       run[i]!.title,
@@ -370,22 +371,18 @@ describe('stepping through the channels of the list', () => {
     expect(h.log.filter((line) => line === 'createPlayerManager')).toHaveLength(6);
   });
 
-  it('leaves full screen for the new channel, and never steps with one channel or after closing', () => {
+  it('keeps full screen, its orientation and bars across a step, and never steps with one channel or after closing', () => {
     const h = setup({ channels: { channels: run, at: 0, watched: () => {} } });
     h.state.initState();
     h.state.fullScreenChanged(true, { width: 16, height: 9 });
     const before = h.state.playerManager;
+    const handsetCalls = h.log.length;
     h.state.stepChannel(-1);
-    expect([before.calls, h.state.fullScreen, h.state.channel.title]).toEqual([
-      ['exitFullScreen', 'release'],
-      false,
-      'Forest',
-    ]);
-    expect(h.log.slice(-3)).toEqual([
-      'orientations portraitUp,portraitDown',
-      'overlays true',
-      'createPlayerManager',
-    ]);
+    expect([before.calls, h.state.fullScreen, h.state.channel.title]).toEqual([['release'], true, 'Forest']);
+    expect(h.log.slice(handsetCalls)).toEqual(['createPlayerManager']);
+    // Back then leaves the full screen of the channel stepped to, through its own manager.
+    expect(h.state.onBack()).toBe(false);
+    expect([h.state.playerManager.calls, h.state.fullScreen]).toEqual([['exitFullScreen'], false]);
     h.state.dispose();
     h.state.stepChannel(1);
     expect(h.state.channel.title).toBe('Forest');
@@ -394,11 +391,12 @@ describe('stepping through the channels of the list', () => {
       const alone = setup({ ...(channels && { channels }) });
       alone.state.initState();
       alone.state.stepChannel(1);
-      expect([alone.state.canStepChannel, alone.state.channel.title, alone.manager.calls]).toEqual([
-        false,
-        'Sunrise',
-        [],
-      ]);
+      expect([
+        alone.state.canStepChannel,
+        alone.state.channel.title,
+        alone.manager.calls,
+        alone.state.sourceAfter(1),
+      ]).toEqual([false, 'Sunrise', [], null]);
     }
   });
 });

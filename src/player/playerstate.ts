@@ -105,7 +105,7 @@ export class _DefaultPlayerState<
     return this.#channel;
   }
 
-  /** Which channel of the run plays: a new one gets a new view. */
+  /** Which channel of the run plays. */
   get channelAt(): number {
     return this.#channelAt;
   }
@@ -117,17 +117,13 @@ export class _DefaultPlayerState<
 
   /**
    * Plays the next channel of the run (1) or the one before (-1), wrapping around at its ends: the stream
-   * playing is released and the new one plays in its place, in the normal view. No interstitial comes with
-   * a step: the screen stays open.
+   * playing is released and the new one plays in its place, in the same view. Full screen, with its
+   * orientation and hidden system bars, stays as it is: the view keeps its player and changes its stream.
+   * No interstitial comes with a step: the screen stays open.
    */
   stepChannel(step: ChannelStep): void {
     const run = this.widget.channels;
     if (!this.mounted || !run || !this.canStepChannel) return;
-    // The view of the stream playing goes, and its full-screen element with it.
-    if (this.#fullScreen) {
-      this.playerManager.exitFullScreen();
-      this.fullScreenChanged(false, null);
-    }
     this.#stopListening?.();
     this.playerManager.release();
     const at = stepChannel(run.channels.length, this.#channelAt, step);
@@ -139,6 +135,13 @@ export class _DefaultPlayerState<
       this._loadPlayer(channelSource(channel.link));
     });
     run.watched(channel);
+  }
+
+  /** The stream `step` leads to from the channel playing, which the view may prepare for; none without a run. */
+  sourceAfter(step: ChannelStep): StreamSource | null {
+    const run = this.widget.channels;
+    if (!run || !this.canStepChannel) return null;
+    return channelSource(run.channels[stepChannel(run.channels.length, this.#channelAt, step)]!.link);
   }
 
   /** Whether the last pause came from the visibility rule; cleared by any start of playback. */

@@ -20,12 +20,21 @@ import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/l
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import type { HlsConfig, LoaderContext } from 'hls.js';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
-import { ChannelButton } from './channelbuttons.tsx';
+import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { streamHeadStart } from './headstart.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
@@ -257,6 +266,7 @@ function Overlay({
   covered,
   holding,
   reports,
+  onChannelStep,
 }: {
   picture: Picture;
   /** The failure panel stands over the player: nothing of this load's own shows. */
@@ -264,6 +274,7 @@ function Overlay({
   /** The stream failed but still plays what it has buffered: no error until that runs out. */
   holding: boolean;
   reports: LoadReports;
+  onChannelStep: PlayerViewProps['onChannelStep'];
 }) {
   const canPlay = useMediaState('canPlay');
   const waiting = useMediaState('waiting');
@@ -282,7 +293,14 @@ function Overlay({
   if (failed && !holding) return <PlaybackErrorIcon />;
   // "Can play" comes with the stream's description, long before a picture when segments fail and are
   // retried, or never come: the spinner stays until a frame was really drawn.
-  if (!canPlay || picture === 'none' || waiting) return <LoadingSpinner />;
+  if (!canPlay || picture === 'none' || waiting)
+    return (
+      <>
+        <LoadingSpinner />
+        {/* Before the first frame the controls are not there: a channel stuck loading is no dead end. */}
+        {onChannelStep && picture === 'none' ? <ChannelSteps onStep={onChannelStep} /> : null}
+      </>
+    );
   return null;
 }
 
@@ -295,9 +313,11 @@ function Overlay({
 function usePicture(
   player: RefObject<MediaPlayerInstance | null>,
   headStart: HTMLVideoElement | null,
+  load: string,
 ): Picture {
-  const [picture, setPicture] = useState<Picture>('none');
+  const [seen, setSeen] = useState<{ load: string; picture: Picture }>({ load, picture: 'none' });
   useEffect(() => {
+    const setPicture = (picture: Picture) => setSeen({ load, picture });
     const root = player.current?.el;
     const video = playerVideo(player.current, headStart);
     if (!root || !video) return;
@@ -330,8 +350,8 @@ function usePicture(
       video.removeEventListener('ended', onEnded);
       root.removeEventListener('error', onError, true);
     };
-  }, [player, headStart]);
-  return picture;
+  }, [player, headStart, load]);
+  return seen.load === load ? seen.picture : 'none';
 }
 
 /** The stream as the player is given it. */
@@ -367,7 +387,9 @@ function useSource(stream: StreamSource): Source | null {
   if (stream.kind === 'none') return { kind: 'unplayable' };
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
-  return loaded ? { kind: 'hls', src: stream.url.href, Hls: loaded.Hls } : null;
+  // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run.
+  const known = loaded ?? (loadedHls ? { Hls: loadedHls.default.isSupported() ? loadedHls : null } : null);
+  return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
 }
 
 /** Whether `video` is playing and has more than a moment of picture buffered ahead. */
@@ -382,55 +404,93 @@ function playsOn(video: HTMLVideoElement): boolean {
 const failureText = (phase: RecoveryPhase, started: boolean) =>
   phase === 'reconnecting' ? liveStoppedText : started ? videoStoppedText : videoNotLoadedText;
 
+/** What the view keeps for one stream, from its manager: a step to another channel starts afresh. */
+interface StreamLoad {
+  manager: StreamPlayerManager;
+  /** Counts the streams the view was given. */
+  stream: number;
+  /** Its timers and listener go with the stream. */
+  recovery: StreamRecovery;
+}
+
+function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0): StreamLoad {
+  return { manager, stream, recovery: new StreamRecovery(window, appConnectivity(), changed) };
+}
+
 export function PlayerView(props: PlayerViewProps) {
-  const source = useSource(props.manager.controller.source);
-  // The element the tap started the stream in, for the first load only: a reload starts afresh.
+  const { manager, onChannelStep } = props;
+  const source = useSource(manager.controller.source);
+  // The element the tap started the stream in, for the first load of the first stream only: a reload or
+  // another channel starts afresh.
   const [headStart] = useState(() => {
-    const stream = props.manager.controller.source;
+    const stream = manager.controller.source;
     return stream.kind === 'mp4' ? streamHeadStart.take(stream.url.href) : null;
   });
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  // One for the screen: it outlives each load of the stream, and its timers and listener go with it.
-  const [recovery] = useState(() => new StreamRecovery(window, appConnectivity(), changed));
+  const [kept, keep] = useState(() => streamLoad(manager, changed));
+  let load = kept;
+  if (kept.manager !== manager) {
+    load = streamLoad(manager, changed, kept.stream + 1);
+    keep(load);
+  }
+  const { recovery, stream } = load;
   useEffect(() => () => recovery.dispose(), [recovery]);
-  // Remembered across loads: a reload whose playlist never comes is still a live stream's.
-  const live = useRef(false);
+  // The stream found live, remembered across its loads: a reload whose playlist never comes is still a
+  // live stream's.
+  const liveStream = useRef<number | null>(null);
   const generation = recovery.generation;
   const [firstGeneration] = useState(generation);
   const onLive = useCallback(() => {
-    live.current = true;
-  }, []);
+    liveStream.current = stream;
+  }, [stream]);
   const onPicture = useCallback(() => recovery.recovered(generation), [recovery, generation]);
   const onFailed = useCallback(
     (position: number, started: boolean, liveNow: boolean) =>
-      recovery.failed(generation, { live: live.current || liveNow, position, started }),
-    [recovery, generation],
+      recovery.failed(generation, { live: liveStream.current === stream || liveNow, position, started }),
+    [recovery, generation, stream],
   );
   const onRetry = useCallback(() => recovery.retryNow(), [recovery]);
-  if (!source) return <LoadingSpinner />;
-  if (source.kind === 'unplayable') return <PlaybackErrorIcon />;
+  // Over a channel that cannot play, or has not drawn yet, the way on to the others.
+  const steps = onChannelStep ? <ChannelSteps onStep={onChannelStep} /> : null;
+  if (!source)
+    return (
+      <>
+        <LoadingSpinner />
+        {steps}
+      </>
+    );
+  if (source.kind === 'unplayable')
+    return (
+      <>
+        <PlaybackErrorIcon />
+        {steps}
+      </>
+    );
   const phase = recovery.phase;
   return (
-    <>
-      <StreamPlayer
-        key={generation}
-        {...props}
-        source={source}
-        headStart={generation === firstGeneration ? headStart : null}
-        resumeAt={recovery.resumeAt}
-        covered={phase !== 'playing'}
-        onFailed={onFailed}
-        onLive={onLive}
-        onPicture={onPicture}
-      />
+    <StreamPlayer
+      {...props}
+      load={`${stream}.${generation}`}
+      source={source}
+      headStart={stream === 0 && generation === firstGeneration ? headStart : null}
+      resumeAt={recovery.resumeAt}
+      covered={phase !== 'playing'}
+      onFailed={onFailed}
+      onLive={onLive}
+      onPicture={onPicture}
+    >
+      {/* Inside the player, so that it shows in full screen as well. */}
       {phase === 'playing' ? null : (
-        <PlaybackFailure
-          text={failureText(phase, recovery.started)}
-          reconnecting={phase === 'reconnecting'}
-          onRetry={onRetry}
-        />
+        <>
+          <PlaybackFailure
+            text={failureText(phase, recovery.started)}
+            reconnecting={phase === 'reconnecting'}
+            onRetry={onRetry}
+          />
+          {steps}
+        </>
       )}
-    </>
+    </StreamPlayer>
   );
 }
 
@@ -446,7 +506,14 @@ function StreamPlayer({
   onFailed,
   onLive,
   onPicture,
+  load,
+  children,
 }: PlayerViewProps & {
+  /** Names this load of this stream: the player stays across loads and streams (and full screen with it),
+   * while what is the load's own starts afresh. */
+  load: string;
+  /** Shown over the player, in full screen too. */
+  children: ReactNode;
   source: Exclude<Source, { kind: 'unplayable' }>;
   /** The MP4's element whose source was set at the tap; the player plays it in place of its own. */
   headStart: HTMLVideoElement | null;
@@ -467,12 +534,24 @@ function StreamPlayer({
     },
     [headStart],
   );
-  const picture = usePicture(player, headStart);
-  useAutoPip(player, headStart);
-  const resumeNote = useResume(player, source.src, resumeAt, headStart);
+  const picture = usePicture(player, headStart, load);
+  // The player as the hooks that follow this load's element see it: a new load brings a new element,
+  // and a new object here has them follow that one instead.
+  const streamPlayer = useMemo<RefObject<MediaPlayerInstance | null> & { load: string }>(
+    () => ({
+      load,
+      get current() {
+        return player.current;
+      },
+    }),
+    [load],
+  );
+  useAutoPip(streamPlayer, headStart);
+  const resumeNote = useResume(streamPlayer, source.src, resumeAt, headStart);
   // Where the stream was last seen playing: after a failure the element may no longer say.
   const position = useRef(0);
   useEffect(() => {
+    position.current = 0;
     const video = playerVideo(player.current, headStart);
     if (!video) return;
     const onTime = () => {
@@ -480,18 +559,24 @@ function StreamPlayer({
     };
     video.addEventListener('timeupdate', onTime);
     return () => video.removeEventListener('timeupdate', onTime);
-  }, [headStart]);
+  }, [headStart, load]);
   const shown = picture === 'shown';
   useEffect(() => {
     if (shown) onPicture();
   }, [shown, onPicture]);
   // hls.js stops loading at a fatal error, while the element plays on what it has: the failure is told
   // once the picture stops, at the position where it did.
-  const [failure, setFailure] = useState<{ live: boolean } | null>(null);
-  const [holding, setHolding] = useState(false);
+  const [failed, setFailure] = useState<{ load: string; live: boolean } | null>(null);
+  const failure = failed?.load === load ? failed : null;
+  const [held, setHolding] = useState<string | null>(null);
+  const holding = held === load;
   const overlayReports = useMemo<LoadReports>(
-    () => ({ onLive, onFailed: (live) => setFailure((known) => (known?.live === live ? known : { live })) }),
-    [onLive],
+    () => ({
+      onLive,
+      onFailed: (live) =>
+        setFailure((known) => (known?.load === load && known.live === live ? known : { load, live })),
+    }),
+    [onLive, load],
   );
   useEffect(() => {
     const video = playerVideo(player.current, headStart);
@@ -499,17 +584,17 @@ function StreamPlayer({
     const check = () => {
       if (playsOn(video)) return;
       stop();
-      setHolding(false);
+      setHolding(null);
       video.pause();
       onFailed(position.current, shown, failure.live);
     };
     const events = ['timeupdate', 'waiting', 'pause', 'ended', 'emptied'] as const;
     const stop = () => events.forEach((type) => video.removeEventListener(type, check));
     events.forEach((type) => video.addEventListener(type, check));
-    setHolding(true);
+    setHolding(load);
     check();
     return stop;
-  }, [failure, onFailed, shown, headStart]);
+  }, [failure, onFailed, shown, headStart, load]);
 
   const [cue, setCue] = useState<SeekCue | null>(null);
 
@@ -528,7 +613,8 @@ function StreamPlayer({
       surface.removeEventListener('click', onTap);
       gestures.dispose();
     };
-  }, []);
+    // A new load brings a new surface.
+  }, [load]);
 
   useEffect(() => {
     const instance = player.current;
@@ -536,7 +622,8 @@ function StreamPlayer({
     const handle = mediaHandle(instance, headStart);
     manager.attach(handle, isTopRoute);
     return () => manager.detach(handle);
-  }, [manager, isTopRoute, headStart]);
+    // Each load is attached anew: the manager starts it once it can play.
+  }, [manager, isTopRoute, headStart, load]);
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
@@ -563,6 +650,9 @@ function StreamPlayer({
       className="pelorin-player"
       src={src}
       load="eager"
+      // Always a video: the layout stays through a new load or stream instead of going with the provider.
+      // Its sliders do not survive being taken down while the new stream resets them.
+      viewType="video"
       playsInline
       controlsDelay={3000}
       // Orientation goes through the handset seam, which knows when the platform can lock it.
@@ -576,7 +666,9 @@ function StreamPlayer({
         player.current?.controls.show();
       }}
     >
-      <MediaProvider loaders={loaders} />
+      {/* Each load, of a new stream or again after a failure, gets a new provider and element, in the
+          same player. */}
+      <MediaProvider key={load} loaders={loaders} />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
@@ -592,8 +684,15 @@ function StreamPlayer({
           }),
         }}
       />
-      <Overlay picture={picture} covered={covered} holding={holding} reports={overlayReports} />
+      <Overlay
+        picture={picture}
+        covered={covered}
+        holding={holding}
+        reports={overlayReports}
+        onChannelStep={onChannelStep}
+      />
       {resumeNote}
+      {children}
       {cue && (
         <div key={cue.count} className={`pelorin-seek-cue pelorin-seek-cue-${cue.side}`} aria-live="polite">
           {cue.side === 'forward' ? '+10 s' : '\u221210 s'}
