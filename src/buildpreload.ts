@@ -1,4 +1,4 @@
-// Build plugins that move a lazy chunk's own lazy imports forward: a chunk that is sure to import another
+// A build plugin that moves a lazy chunk's own lazy imports forward: a chunk that is sure to import another
 // chunk with import() as soon as it runs makes the browser wait one round trip after it for that one. Here
 // the build lists that other chunk among the chunks preloaded with the first (`modulepreload`, beside the
 // import() that fetches the first), so that both travel together; it still runs only when imported.
