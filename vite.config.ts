@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { preloadAlong, vidstackProvider } from './src/buildpreload.ts';
 import { readBuildSettings } from './src/buildsettings.ts';
 import { withContentSecurityPolicy } from './src/contentpolicy.ts';
 import { startAddresses } from './src/apihelper/startaddresses.ts';
@@ -232,6 +234,9 @@ function contentPolicy(): Plugin {
   };
 }
 
+/** hls.js's module as the player's import() names it. */
+const hlsModule = fileURLToPath(import.meta.resolve('hls.js'));
+
 // A bad PELORIN_* value stops the build here, with the variable's name in the message.
 const settings = readBuildSettings(process.env);
 
@@ -244,6 +249,15 @@ export default defineConfig({
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
     }),
     preloadLibraryImports(),
+    // hls.js, fetched beside the player's chunk for an HLS link, takes the player library's HLS provider
+    // with it: the player asks for that one as soon as it has a stream to set up.
+    preloadAlong([
+      {
+        name: "the player's HLS provider",
+        imported: hlsModule,
+        alsoPreload: [vidstackProvider('HLSProvider')],
+      },
+    ]),
     earlyStart(startAddresses(settings)),
   ],
   define: {

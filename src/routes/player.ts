@@ -2,6 +2,15 @@
 // launcher), and the player's code fetched ahead of Watch.
 import { linkRouteDeps } from '../player/openlink.tsx';
 import { preparePlayer } from '../player/player.tsx';
+import { unawaited } from '../lib/unawaited.ts';
 import type { DetailScreenRoutes } from '../detail/detail.tsx';
 
-export const detailRoutes: DetailScreenRoutes = { ...linkRouteDeps, preparePlayer };
+export const detailRoutes: DetailScreenRoutes = {
+  ...linkRouteDeps,
+  preparePlayer: (source) => {
+    // hls.js is fetched beside the player's chunk rather than once that has run: on a slow link that is
+    // most of a second sooner. (The build sends the player library's HLS provider with it.)
+    if (source.kind === 'hls') unawaited(import('hls.js'));
+    preparePlayer(source);
+  },
+};
