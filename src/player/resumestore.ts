@@ -1,5 +1,6 @@
 // How far each video was watched, keyed by its link, in a file of its own beside the settings: the settings
 // container keeps its seven keys. No React here; the player view feeds it and asks it where to start.
+import { WriteQueue } from '../lib/writequeue.ts';
 import type { SettingsFiles } from '../settings/fileport.ts';
 
 export const resumeFileName = 'pelorin-resume.json';
@@ -59,8 +60,7 @@ class FileResumeStore implements ResumeStore {
   /** The link recorded last, the most recent key. */
   #latest: string | null = null;
   #timer: unknown = null;
-  #writeQueued = false;
-  #tail: Promise<void> = Promise.resolve();
+  readonly #writes = new WriteQueue();
 
   constructor(
     files: SettingsFiles,
@@ -111,11 +111,7 @@ class FileResumeStore implements ResumeStore {
       this.#timer = null;
       this.#queueWrite();
     }
-    let awaited: Promise<void>;
-    do {
-      awaited = this.#tail;
-      await awaited;
-    } while (awaited !== this.#tail);
+    await this.#writes.flush();
   }
 
   entries(): [string, number][] {
@@ -142,10 +138,7 @@ class FileResumeStore implements ResumeStore {
 
   #queueWrite(): void {
     // One write at a time; one queued write takes every change made until it starts, so the latest wins.
-    if (this.#writeQueued) return;
-    this.#writeQueued = true;
-    this.#tail = this.#tail.then(async () => {
-      this.#writeQueued = false;
+    this.#writes.queue(async () => {
       try {
         if (!this.#fileRead && !(await this.#mergeFile())) return;
         await this.#files.write(resumeFileName, this.#text());

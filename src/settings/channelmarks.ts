@@ -1,6 +1,7 @@
 // The viewer's marks on the television channels: the favourites and the channel watched last, in a file of
 // their own beside the settings (the settings container keeps its seven keys). A channel is known by its
 // link, exactly as the channel list sends it: two rows with the same link are the same channel.
+import { WriteQueue } from '../lib/writequeue.ts';
 import type { SettingsFiles } from './fileport.ts';
 
 export const channelMarksFileName = 'pelorin-channels.json';
@@ -71,8 +72,7 @@ class FileChannelMarks implements ChannelMarks {
   readonly #changes = new Map<string, boolean>();
   #lastChanged = false;
   readonly #listeners = new Set<() => void>();
-  #writeQueued = false;
-  #tail: Promise<void> = Promise.resolve();
+  readonly #writes = new WriteQueue();
 
   constructor(files: SettingsFiles, stored: StoredFile | null, log: (line: string) => void) {
     this.#files = files;
@@ -115,20 +115,13 @@ class FileChannelMarks implements ChannelMarks {
   }
 
   async flush(): Promise<void> {
-    let awaited: Promise<void>;
-    do {
-      awaited = this.#tail;
-      await awaited;
-    } while (awaited !== this.#tail);
+    await this.#writes.flush();
   }
 
   #changed(): void {
     for (const listener of [...this.#listeners]) listener();
     // One write at a time; one queued write takes every change made until it starts, so the latest wins.
-    if (this.#writeQueued) return;
-    this.#writeQueued = true;
-    this.#tail = this.#tail.then(async () => {
-      this.#writeQueued = false;
+    this.#writes.queue(async () => {
       try {
         if (!this.#fileRead && !(await this.#mergeFile())) return;
         const file: StoredFile = { favourites: [...this.#favourites], last: this.#last };
