@@ -176,13 +176,23 @@ function useSecondTabSeen(tab: Tab, view: RefObject<HTMLIonSegmentViewElement | 
 
 /**
  * Whether tab 1 and the link are quiet, as far as the page shows it: tab 1's tiles are drawn, and neither
- * an image of the page nor a page of tab 1 is loading. A tab 1 without tiles (loading, failed or empty)
+ * an image in view nor a page of tab 1 is loading. A tab 1 without tiles (loading, failed or empty)
  * is not done: the other lists then wait for their tabs.
  */
 function tabOneQuiet(first: HTMLElement): boolean {
   if (!first.querySelector('.pelorin-tile')) return false;
   if (first.querySelector('.pelorin-grid-footer[data-status="loading"]')) return false;
-  return !document.querySelector('.pelorin-image[data-state="loading"]');
+  return ![...document.querySelectorAll('.pelorin-image[data-state="loading"]')].some(inItsView);
+}
+
+/**
+ * Whether an image lies in the view of the list it scrolls in. A list's images beyond its view wait there
+ * unfetched until their tiles scroll in, so only those in view are on their way.
+ */
+function inItsView(image: Element): boolean {
+  const rect = image.getBoundingClientRect();
+  const view = (image.closest('ion-content') ?? document.documentElement).getBoundingClientRect();
+  return rect.height > 0 && rect.bottom > view.top && rect.top < view.bottom;
 }
 
 /**
