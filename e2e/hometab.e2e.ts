@@ -508,6 +508,12 @@ describe('home tabs in the browser', () => {
     // Ionic starts its tap feedback once the page is first idle; a finger down before then gets none.
     await expect.poll(() => tapFeedbackStarted(page)).toBe(true);
     const box = (await tile.boundingBox())!;
+    // The tabs' view takes no touches while Ionic puts it on tab 1, which may still be under way.
+    await expect
+      .poll(() =>
+        tile.evaluate((t, [x, y]) => t.contains(document.elementFromPoint(x!, y!)), [box.x + 40, box.y + 40]),
+      )
+      .toBe(true);
     const lift = await touchDrag(page, [box.x + 40, box.y + 40], [box.x + 40, box.y + 40], {
       steps: 1,
       hold: true,
