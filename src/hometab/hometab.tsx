@@ -1,5 +1,5 @@
 import { film, locate, paperPlane, shapes } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/apihelper.ts';
 import { loadInterstitial } from '../apihelper/adshelper.ts';
 import { loadBannerType } from '../ui/adviews.tsx';
@@ -176,13 +176,23 @@ function useSecondTabSeen(tab: Tab, view: RefObject<HTMLIonSegmentViewElement | 
 
 /**
  * Whether tab 1 and the link are quiet, as far as the page shows it: tab 1's tiles are drawn, and neither
- * an image of the page nor a page of tab 1 is loading. A tab 1 without tiles (loading, failed or empty)
+ * an image in view nor a page of tab 1 is loading. A tab 1 without tiles (loading, failed or empty)
  * is not done: the other lists then wait for their tabs.
  */
 function tabOneQuiet(first: HTMLElement): boolean {
   if (!first.querySelector('.pelorin-tile')) return false;
   if (first.querySelector('.pelorin-grid-footer[data-status="loading"]')) return false;
-  return !document.querySelector('.pelorin-image[data-state="loading"]');
+  return ![...document.querySelectorAll('.pelorin-image[data-state="loading"]')].some(inItsView);
+}
+
+/**
+ * Whether an image lies in the view of the list it scrolls in. A list's images beyond its view wait there
+ * unfetched until their tiles scroll in, so only those in view are on their way.
+ */
+function inItsView(image: Element): boolean {
+  const rect = image.getBoundingClientRect();
+  const view = (image.closest('ion-content') ?? document.documentElement).getBoundingClientRect();
+  return rect.height > 0 && rect.bottom > view.top && rect.top < view.bottom;
 }
 
 /**
@@ -229,6 +239,21 @@ function useViewAtRestOnTab(
   }, [view, segment, contentOf]);
 }
 
+/**
+ * How many of a screen's `parts` are drawn: the first at once, each other one a task after the one
+ * before, so that drawing the screen on a slow handset is several short tasks rather than one long one
+ * that holds up the page.
+ */
+function useDrawnParts(parts: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useLayoutEffect(() => {
+    if (drawn >= parts) return;
+    const timer = setTimeout(() => setDrawn(drawn + 1), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, parts]);
+  return drawn;
+}
+
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
 export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
   const state = useScreenState(() => new _HomeTabState(homeTabDeps));
@@ -245,6 +270,11 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
   const secondSeen = useSecondTabSeen(tab, view);
   const segment = useRef<HTMLIonSegmentElement>(null);
   useViewAtRestOnTab(view, segment, contentId);
+  // Drawn in four parts, a task each, the first tile's path first: the bars and the tabs' panels, tab 1's
+  // list, the tab buttons (their panels are in place by then), then the Telegram button and the banner's
+  // place, whose ad loads later in any case.
+  const drawn = useDrawnParts(4);
+  const [listDrawn, tabButtonsDrawn, extrasDrawn] = [drawn >= 2, drawn >= 3, drawn >= 4];
   const { openVideo, openMovies } = routes;
   const openCategory = useCallback((cate: Cate) => openMovies(categoryLink(cate), cate.title), [openMovies]);
   const openCountry = useCallback((cate: Cate) => openMovies(countryLink(cate), cate.title), [openMovies]);
@@ -253,34 +283,38 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
       <AppBar
         title="Zembrata"
         end={
-          <IonButton
-            aria-label="Telegram"
-            className="pelorin-hometab-telegram"
-            onClick={() => unawaited(state.onTelegram())}
-          >
-            <IonIcon
-              slot="icon-only"
-              icon={paperPlane}
-              className="pelorin-hometab-telegram-icon"
-              aria-hidden="true"
-            />
-          </IonButton>
+          extrasDrawn && (
+            <IonButton
+              aria-label="Telegram"
+              className="pelorin-hometab-telegram"
+              onClick={() => unawaited(state.onTelegram())}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={paperPlane}
+                className="pelorin-hometab-telegram-icon"
+                aria-hidden="true"
+              />
+            </IonButton>
+          )
         }
       />
       <IonToolbar color="primary" className="pelorin-hometab-tabs">
-        <IonSegment ref={segment} value={tab} onIonChange={(event) => setTab(event.detail.value as Tab)}>
-          {tabs.map(({ value, icon, name }) => (
-            <IonSegmentButton key={value} value={value} contentId={contentId(value)} aria-label={name}>
-              <IonIcon icon={icon} aria-hidden="true" />
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        {tabButtonsDrawn && (
+          <IonSegment ref={segment} value={tab} onIonChange={(event) => setTab(event.detail.value as Tab)}>
+            {tabs.map(({ value, icon, name }) => (
+              <IonSegmentButton key={value} value={value} contentId={contentId(value)} aria-label={name}>
+                <IonIcon icon={icon} aria-hidden="true" />
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        )}
       </IonToolbar>
       <div className="pelorin-hometab-body">
         {/* Each tab scrolls on its own, so it keeps its place while another is shown. */}
         <IonSegmentView ref={view}>
           <IonSegmentContent id={contentId('videos')} ref={firstTab}>
-            <PagedVideoGrid list={state.highlightPages} fit="fill" onOpen={openVideo} />
+            {listDrawn && <PagedVideoGrid list={state.highlightPages} fit="fill" onOpen={openVideo} />}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('mmsub')}>
             {others && secondSeen && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}
@@ -307,7 +341,7 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
           </IonSegmentContent>
         </IonSegmentView>
       </div>
-      <div className="pelorin-hometab-bottom">{loadBannerType()}</div>
+      <div className="pelorin-hometab-bottom">{extrasDrawn && loadBannerType()}</div>
     </BackInterceptorView>
   );
 }
