@@ -279,8 +279,17 @@ function Overlay({
   const canPlay = useMediaState('canPlay');
   const waiting = useMediaState('waiting');
   const error = useMediaState('error');
+  // The player's error outlives its load: a new load (another channel, or again after a failure) may be
+  // drawn before the player has cleared the last one's, which is not this load's failure.
+  const [atLoad, setAtLoad] = useState({ reports, error });
+  let inherited = atLoad.error;
+  if (atLoad.reports !== reports) {
+    inherited = error;
+    setAtLoad({ reports, error });
+  }
+  const ownError = error !== inherited ? error : null;
   const streamType = useMediaState('streamType');
-  const failed = Boolean(error) || picture === 'failed';
+  const failed = Boolean(ownError) || picture === 'failed';
   // Known once the playlist has loaded: a playlist without an end.
   const live = streamType.includes('live');
   useEffect(() => {
