@@ -81,10 +81,13 @@ describe('tile thumbnails while scrolling', () => {
     const first = await settled(content);
     await scrollDown(page, 4000, 5000);
     const last = await settled(content);
-    expect(last[0]! - first.at(-1)!, 'tiles passed').toBeGreaterThan(20);
-    // A fling starts as a drag: the row or two it reveals before it gathers speed may load, the more so on
-    // a busy handset whose frames come late. A screen beyond the first is allowed for that; nothing after.
-    const flungPast = requested.filter((t) => t > first.at(-1)! + first.length && t < last[0]!);
+    expect(last[0]! - first.at(-1)!, 'tiles passed').toBeGreaterThan(2 * first.length + 10);
+    // A fling starts as a drag and ends slowing down: the rows it reveals before it gathers speed, and as
+    // it comes to a stop, may load, the more so on a busy handset whose frames come late. A screen at
+    // each end is allowed for that; nothing in between.
+    const flungPast = requested.filter(
+      (t) => t > first.at(-1)! + first.length && t < last[0]! - first.length,
+    );
     expect(flungPast, 'thumbnails of tiles flung past').toEqual([]);
     expect(unique(requested)).toEqual(expect.arrayContaining(unique([...first, ...last])));
 
