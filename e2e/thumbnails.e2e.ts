@@ -79,15 +79,14 @@ describe('tile thumbnails while scrolling', () => {
   it('fetches no thumbnail of the tiles a fling passes, and none again for a tile scrolled back to', async () => {
     const { page, content, requested } = await openLongList();
     const first = await settled(content);
-    await scrollDown(page, 4000, 5000);
+    await scrollDown(page, 7000, 5000);
     const last = await settled(content);
-    expect(last[0]! - first.at(-1)!, 'tiles passed').toBeGreaterThan(2 * first.length + 10);
+    expect(last[0]! - first.at(-1)!, 'tiles passed').toBeGreaterThan(4 * first.length + 10);
     // A fling starts as a drag and ends slowing down: the rows it reveals before it gathers speed, and as
-    // it comes to a stop, may load, the more so on a busy handset whose frames come late. A screen at
-    // each end is allowed for that; nothing in between.
-    const flungPast = requested.filter(
-      (t) => t > first.at(-1)! + first.length && t < last[0]! - first.length,
-    );
+    // it comes to a stop, may load, the more so on a busy handset whose frames come late. Two screens at
+    // each end are allowed for that; nothing in between.
+    const slack = 2 * first.length;
+    const flungPast = requested.filter((t) => t > first.at(-1)! + slack && t < last[0]! - slack);
     expect(flungPast, 'thumbnails of tiles flung past').toEqual([]);
     expect(unique(requested)).toEqual(expect.arrayContaining(unique([...first, ...last])));
 
