@@ -4,7 +4,8 @@
 export type ProbeKind = 'screen' | 'watch' | 'frames';
 
 /**
- * "screen": when the first tile shows its loaded image and when the first channel row is there;
+ * "screen": when the first tile shows its loaded image and when the first channel row is there, in the
+ * app's own screen or in the first screen drawn ahead of it;
  * "watch": the tap on Watch and the first frame a player's video shows after it; "frames": every long
  * animation frame. Results gather in `window.bench`.
  */
@@ -23,9 +24,10 @@ export function probeScript(kinds: ProbeKind[]): string {
   if (!watch && !screen) return;
   const seen = new WeakSet();
   const check = () => {
-    if (screen && !bench.tile && document.querySelector('.pelorin-tile .pelorin-image[data-state="loaded"]'))
+    // The app's own screen, or the first screen its first script draws before the framework runs.
+    if (screen && !bench.tile && document.querySelector('.pelorin-tile .pelorin-image[data-state="loaded"], #pelorin-first .pelorin-first-tile img[data-state="loaded"]'))
       bench.tile = performance.now();
-    if (screen && !bench.channel && document.querySelector('.pelorin-channel')) bench.channel = performance.now();
+    if (screen && !bench.channel && document.querySelector('.pelorin-channel, #pelorin-first .pelorin-first-channel')) bench.channel = performance.now();
     if (!watch || !bench.tap) return;
     for (const video of document.querySelectorAll('[data-player-area] video')) {
       if (seen.has(video)) continue;

@@ -2,6 +2,8 @@
 // it asks for the first data of the front end this handset opened last time (src/lib/earlystart.ts), and
 // fetches that front end's files beside it, so that the launch gate finds them in place when it agrees.
 import { createEarlyStart, earlyPlanElementId, type EarlyPlan } from './lib/earlystart.ts';
+import { firstScreenDrawers } from './firstscreen/drawers.ts';
+import { createFirstScreen } from './firstscreen/firstscreen.ts';
 
 function readPlan(doc: Document): EarlyPlan | null {
   try {
@@ -40,7 +42,12 @@ function preloadFiles(doc: Document, scripts: readonly string[], styles: readonl
 function earlyStart(win: Window): void {
   const plan = readPlan(win.document);
   if (!plan) return;
-  const early = createEarlyStart(plan, localStorageOrNull(win));
+  const first = createFirstScreen(win);
+  win.pelorinFirstScreen = first;
+  const early = createEarlyStart(plan, localStorageOrNull(win), {
+    // The guess's first screen, drawn from its answer while the app is still on its way.
+    answered: (frontEnd, answer) => void first.draw(firstScreenDrawers[frontEnd], answer),
+  });
   win.pelorinEarlyStart = early;
   if (early.guess) {
     const files = plan.frontEnds[early.guess];

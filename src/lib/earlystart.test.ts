@@ -122,3 +122,33 @@ describe('createEarlyStart', () => {
     await expect(early.take('http://h/page1', {})).rejects.toThrow('bad address');
   });
 });
+
+describe('the copy of the answer for the first screen', () => {
+  const answering = (status: number) => (url: string) => Promise.resolve(new Response(url, { status }));
+
+  it('comes once the answer is in, and leaves the body whole for the taker', async () => {
+    const copies: [string, string][] = [];
+    const early = createEarlyStart(plan, storage('channels'), {
+      answered: (frontEnd, answer) => void answer.text().then((text) => copies.push([frontEnd, text])),
+    });
+    early.start(answering(200));
+    const taken = await early.take('http://h/channels', {})!;
+    expect(await taken.text()).toBe('http://h/channels');
+    await Promise.resolve();
+    expect(copies).toEqual([['channels', 'http://h/channels']]);
+  });
+
+  it.each([
+    ['an error status', 500, null],
+    ['the gate opening the other front end first', 200, 'catalogue'],
+  ] as const)('is not given for %s', async (_, status, opened) => {
+    const copies: string[] = [];
+    const early = createEarlyStart(plan, storage('channels'), {
+      answered: (frontEnd) => copies.push(frontEnd),
+    });
+    early.start(answering(status));
+    if (opened) early.opened(opened);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(copies).toEqual([]);
+  });
+});

@@ -72,11 +72,22 @@ interface Early {
   abort: AbortController;
 }
 
-export function createEarlyStart(plan: EarlyPlan, storage: RecordStorage | null): EarlyStart {
+export interface EarlyStartOptions {
+  /** Given a copy of the guess's answer when it comes in with a success status, before the app reads it. */
+  answered?: (frontEnd: FrontEnd, answer: Response) => void;
+}
+
+export function createEarlyStart(
+  plan: EarlyPlan,
+  storage: RecordStorage | null,
+  { answered }: EarlyStartOptions = {},
+): EarlyStart {
   const guess = readFrontEnd(storage);
   const waiting = new Map<string, Early>();
   let started = false;
   let decided = false;
+  let openedFrontEnd: FrontEnd | null = null;
+  const decidedOtherwise = (frontEnd: FrontEnd) => openedFrontEnd !== null && openedFrontEnd !== frontEnd;
 
   return {
     guess,
@@ -94,6 +105,15 @@ export function createEarlyStart(plan: EarlyPlan, storage: RecordStorage | null)
         }
         // Its failure reaches whoever takes it; until then it is no unhandled rejection.
         answer.catch(() => {});
+        // The copy is made in the first reaction to the answer, ahead of the taker's, so before its body is read.
+        if (answered) {
+          answer.then(
+            (response) => {
+              if (response.ok && !decidedOtherwise(guess)) answered(guess, response.clone());
+            },
+            () => {},
+          );
+        }
         waiting.set(url, { answer, abort });
       }
     },
@@ -111,6 +131,7 @@ export function createEarlyStart(plan: EarlyPlan, storage: RecordStorage | null)
     },
     opened(frontEnd) {
       decided = true;
+      openedFrontEnd = frontEnd;
       for (const other of ['catalogue', 'channels'] as const) {
         if (other === frontEnd) continue;
         const url = plan.frontEnds[other].data;
