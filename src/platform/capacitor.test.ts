@@ -255,13 +255,21 @@ describe('picture-in-picture', () => {
   it('one subscription carries each change to the listeners still there', async () => {
     const fake = fakePlugins();
     const seen: string[] = [];
-    const removeFirst = fake.platform.onPictureInPicture((active) => seen.push(`first ${active}`));
-    fake.platform.onPictureInPicture((active) => seen.push(`second ${active}`));
+    const removeFirst = fake.platform.onPictureInPicture((active, closed) =>
+      seen.push(`first ${active} ${closed}`),
+    );
+    fake.platform.onPictureInPicture((active, closed) => seen.push(`second ${active} ${closed}`));
     await Promise.resolve();
     fake.pictureInPicture(true);
     removeFirst();
     fake.pictureInPicture(false);
-    expect(seen).toEqual(['first true', 'second true', 'second false']);
+    fake.pictureInPicture(false, true);
+    expect(seen).toEqual([
+      'first true false',
+      'second true false',
+      'second false false',
+      'second false true',
+    ]);
     expect(fake.added.filter((name) => name === 'pictureInPicture')).toHaveLength(1);
   });
 });

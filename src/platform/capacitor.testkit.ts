@@ -16,7 +16,7 @@ export function fakePlugins(answers: Record<string, (options: never) => unknown>
   const backListeners = new Set<() => void>();
   const added: string[] = [];
   const backEvents = new EventTarget();
-  const pipListeners = new Set<(event: { active: boolean }) => void>();
+  const pipListeners = new Set<(event: { active: boolean; closed?: boolean }) => void>();
   const method =
     (name: string, answer: (options: never) => unknown = () => undefined) =>
     async (options?: unknown) => {
@@ -89,7 +89,8 @@ export function fakePlugins(answers: Record<string, (options: never) => unknown>
     backListeners,
     backEvents,
     /** The activity entering or leaving picture-in-picture, as the device plugin tells it. */
-    pictureInPicture: (active: boolean) => pipListeners.forEach((listener) => listener({ active })),
+    pictureInPicture: (active: boolean, closed?: boolean) =>
+      pipListeners.forEach((listener) => listener(closed === undefined ? { active } : { active, closed })),
     platform: createCapacitorPlatform(plugins),
   };
 }

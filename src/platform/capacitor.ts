@@ -185,7 +185,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
 
   // One subscription to the activity's picture-in-picture changes, made at the first listener, kept for
   // the life of the app.
-  const pipListeners = new Set<(active: boolean) => void>();
+  const pipListeners = new Set<(active: boolean, closed: boolean) => void>();
   let pipSubscription: Promise<PluginListenerHandle> | null = null;
 
   const closeApp = () => {
@@ -283,8 +283,8 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = realCapacito
     onPictureInPicture(listener) {
       pipListeners.add(listener);
       if (!pipSubscription) {
-        pipSubscription = plugins.PelorinDevice.addListener('pictureInPicture', ({ active }) => {
-          for (const each of [...pipListeners]) each(active);
+        pipSubscription = plugins.PelorinDevice.addListener('pictureInPicture', ({ active, closed }) => {
+          for (const each of [...pipListeners]) each(active, closed === true);
         });
         pipSubscription.catch((error: unknown) => console.log('onPictureInPicture: ' + describe(error)));
       }

@@ -16,7 +16,8 @@
  *   launch of another activity) takes the activity into picture-in-picture on Android 8 and later, in the
  *   video's shape held within Android's 1:2.39 to 2.39:1; older Android does nothing. Resolves once the
  *   activity has it; rejects on an activity without picture-in-picture.
- * - the "pictureInPicture" event { active }: the activity entered (true) or left (false) picture-in-picture.
+ * - the "pictureInPicture" event { active, closed }: the activity entered (true) or left (false)
+ *   picture-in-picture; closed when the viewer closed the window, which leaves the app in the background.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
@@ -39,7 +40,7 @@ export interface PelorinDevicePlugin {
   setAutoPip(options: AutoPipOptions): Promise<void>;
   addListener(
     eventName: 'pictureInPicture',
-    listener: (event: { active: boolean }) => void,
+    listener: (event: { active: boolean; closed?: boolean }) => void,
   ): Promise<PluginListenerHandle>;
 }
 

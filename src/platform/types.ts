@@ -168,10 +168,11 @@ export interface Platform {
    */
   setAutoPip(state: AutoPipState): Promise<void>;
   /**
-   * Calls `listener` when the app enters (true) or leaves (false) the system's picture-in-picture window.
-   * Returns the function that removes it.
+   * Calls `listener` when the app enters (true) or leaves (false) the system's picture-in-picture window;
+   * `closed` when the viewer closed the window, so that the app is left in the background. Returns the
+   * function that removes it.
    */
-  onPictureInPicture(listener: (active: boolean) => void): () => void;
+  onPictureInPicture(listener: (active: boolean, closed: boolean) => void): () => void;
 
   /** The files of the settings store, in the app's private storage. */
   readonly settingsFiles: SettingsFiles;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AutoPipState } from '../platform/types.ts';
-import { watchAutoPip, type WatchedVideo } from './pictureinpicture.tsx';
+import { followSystemPip, watchAutoPip, type WatchedVideo } from './pictureinpicture.tsx';
 
 /** A <video> element's state and events, changed as the element changes them. */
 class FakeVideo extends EventTarget implements WatchedVideo {
@@ -57,4 +57,44 @@ describe('watchAutoPip', () => {
     video.set({ paused: false }, 'play');
     expect(sent).toEqual(expected);
   });
+});
+
+describe('followSystemPip', () => {
+  it.each([
+    ['entered', [[true, false]], true, 0],
+    [
+      'expanded back into the app',
+      [
+        [true, false],
+        [false, false],
+      ],
+      false,
+      0,
+    ],
+    [
+      'closed by the viewer',
+      [
+        [true, false],
+        [false, true],
+      ],
+      false,
+      1,
+    ],
+  ] as const)(
+    'a window %s: the picture alone while in it, paused once closed',
+    (_, changes, alone, pauses) => {
+      const attributes = new Set<string>();
+      const root = {
+        toggleAttribute: (name: string, on?: boolean) => (
+          on ? attributes.add(name) : attributes.delete(name),
+          !!on
+        ),
+      };
+      let paused = 0;
+      const follow = followSystemPip(root, { pause: () => void (paused += 1) });
+      for (const [active, closed] of changes) follow(active, closed);
+      expect(attributes.has('data-system-pip')).toBe(alone);
+      expect(paused).toBe(pauses);
+    },
+  );
 });

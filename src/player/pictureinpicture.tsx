@@ -45,6 +45,20 @@ export function watchAutoPip(video: WatchedVideo, send: (state: AutoPipState) =>
 export const systemPipAttribute = 'data-system-pip';
 
 /**
+ * What the page does as the system's window opens and goes: the picture alone while in it; and a window the
+ * viewer closed leaves the app in the background, where the video must not play on unseen.
+ */
+export function followSystemPip(
+  root: Pick<Element, 'toggleAttribute'>,
+  video: Pick<HTMLVideoElement, 'pause'>,
+): (active: boolean, closed: boolean) => void {
+  return (active, closed) => {
+    root.toggleAttribute(systemPipAttribute, active);
+    if (closed) video.pause();
+  };
+}
+
+/**
  * Keeps the handset told about the player's video, and shows the picture alone while the app is in the
  * system's picture-in-picture window. Nothing is reloaded either way: the player stays as it is.
  */
@@ -60,9 +74,7 @@ export function useAutoPip(
     const seam = handset();
     const root = document.documentElement;
     const stopWatching = watchAutoPip(video, (state) => void seam.setAutoPip(state));
-    const stopListening = seam.onPictureInPicture((active) =>
-      root.toggleAttribute(systemPipAttribute, active),
-    );
+    const stopListening = seam.onPictureInPicture(followSystemPip(root, video));
     return () => {
       stopWatching();
       stopListening();

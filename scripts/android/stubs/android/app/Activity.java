@@ -89,6 +89,17 @@ public class Activity extends android.content.Context {
         return true;
     }
 
+    /**
+     * For the harness: the user closes the picture-in-picture window. The system has stopped the activity
+     * by then (the harness moves its lifecycle to CREATED first); the mode change comes last.
+     */
+    public final void closePictureInPicture() {
+        if (!inPictureInPictureMode) return;
+        inPictureInPictureMode = false;
+        onStop();
+        onPictureInPictureModeChanged(false, new android.content.res.Configuration());
+    }
+
     /** For the harness: the user expands the picture-in-picture window back into the app. */
     public final void leavePictureInPicture() {
         if (!inPictureInPictureMode) return;

@@ -130,10 +130,15 @@ final class PipCases {
             return activity.pictureInPictureEntries;
         }
 
-        /** The "pictureInPicture" events the web side received, as "true"/"false". */
+        /** The "pictureInPicture" events the web side received, as "true"/"false", "closed" for a closed window. */
         List<String> modeEvents() throws Exception {
             List<String> out = new ArrayList<>();
-            for (Harness.Answer a : h.messages.of(events)) if (a.success != null) out.add(String.valueOf(a.success.getBoolean("active")));
+            for (Harness.Answer a : h.messages.of(events)) {
+                if (a.success == null) continue;
+                boolean active = a.success.getBoolean("active");
+                boolean closed = a.success.getBoolean("closed");
+                out.add(closed ? (active ? "active and closed" : "closed") : String.valueOf(active));
+            }
             return out;
         }
     }
@@ -162,6 +167,25 @@ final class PipCases {
             });
             h.frame();
             check("and of the way back", s.modeEvents().equals(List.of("true", "false")), s.modeEvents());
+        });
+
+        // Closing the window stops the activity; the page must hear that it was closed, not expanded, or the
+        // video would play on unseen.
+        run("the picture-in-picture window closed", h -> {
+            Shell s = new Shell(h);
+            s.autoPip(true, 1280, 720);
+            s.home();
+            if (!SUPPORTED) {
+                check("nothing to close below Android 8", s.modeEvents().isEmpty(), s.modeEvents());
+                return;
+            }
+            h.onMain(() -> {
+                ((LifecycleRegistry) s.activity.getLifecycle()).setCurrentState(Lifecycle.State.CREATED);
+                s.activity.closePictureInPicture();
+                return null;
+            });
+            h.frame();
+            check("the page hears it was closed", s.modeEvents().equals(List.of("true", "closed")), s.modeEvents());
         });
 
         // Android refuses a ratio beyond 2.39:1 either way with IllegalArgumentException: clamped, never thrown.

@@ -3,6 +3,7 @@ package com.pelorin.app;
 import android.content.Intent;
 import android.content.res.Configuration;
 import android.os.Bundle;
+import androidx.lifecycle.Lifecycle;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity implements PictureInPicture.Host {
@@ -52,6 +53,9 @@ public class MainActivity extends BridgeActivity implements PictureInPicture.Hos
     @Override
     public void onPictureInPictureModeChanged(boolean isInPictureInPictureMode, Configuration newConfig) {
         super.onPictureInPictureModeChanged(isInPictureInPictureMode, newConfig);
-        pictureInPicture.modeChanged(isInPictureInPictureMode);
+        // A window closed by the viewer stops the activity before the mode changes; one expanded back into
+        // the app leaves it started, on its way to resumed.
+        boolean closed = !isInPictureInPictureMode && !getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED);
+        pictureInPicture.modeChanged(isInPictureInPictureMode, closed);
     }
 }

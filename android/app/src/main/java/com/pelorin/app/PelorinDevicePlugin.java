@@ -13,7 +13,8 @@ import java.util.Iterator;
 
 /**
  * What no maintained plugin offers: the SIM card's country, an explicit intent, and the player's word for
- * picture-in-picture, with the "pictureInPicture" event { active } when the activity enters or leaves it.
+ * picture-in-picture, with the "pictureInPicture" event { active, closed } when the activity enters or leaves it (closed: the
+ * viewer closed the window).
  */
 @CapacitorPlugin(name = "PelorinDevice")
 public class PelorinDevicePlugin extends Plugin {
@@ -21,9 +22,10 @@ public class PelorinDevicePlugin extends Plugin {
     @Override
     public void load() {
         if (getActivity() instanceof PictureInPicture.Host) {
-            ((PictureInPicture.Host) getActivity()).pictureInPicture().setListener(active -> {
+            ((PictureInPicture.Host) getActivity()).pictureInPicture().setListener((active, closed) -> {
                 JSObject event = new JSObject();
                 event.put("active", active);
+                event.put("closed", closed);
                 notifyListeners("pictureInPicture", event);
             });
         }

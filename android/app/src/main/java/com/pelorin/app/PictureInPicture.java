@@ -19,9 +19,12 @@ final class PictureInPicture {
         PictureInPicture pictureInPicture();
     }
 
-    /** Told when the activity enters or leaves picture-in-picture. */
+    /**
+     * Told when the activity enters or leaves picture-in-picture; `closed` when the viewer closed the
+     * window, which leaves the activity stopped in the background rather than back on screen.
+     */
     interface Listener {
-        void changed(boolean active);
+        void changed(boolean active, boolean closed);
     }
 
     /** Android's widest and tallest picture-in-picture window: 239:100 either way. */
@@ -71,8 +74,8 @@ final class PictureInPicture {
         }
     }
 
-    void modeChanged(boolean active) {
-        if (listener != null) listener.changed(active);
+    void modeChanged(boolean active, boolean closed) {
+        if (listener != null) listener.changed(active, closed);
     }
 
     /** The video's shape within Android's limits; null while its size is unknown (the system's default shape). */
