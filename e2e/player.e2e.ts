@@ -225,6 +225,46 @@ describe('player screen in the browser', () => {
     );
   });
 
+  it('closes cleanly when Back comes before the first frame of its controls', async () => {
+    // A busy handset draws no frame for a while: from the moment the controls' sliders are in the page,
+    // the frames they ask for are held, and drawn only once the screen has gone.
+    const page = await handset.context.newPage();
+    await page.addInitScript(() => {
+      const held: FrameRequestCallback[] = [];
+      const request = window.requestAnimationFrame.bind(window);
+      let holding = false;
+      window.requestAnimationFrame = (callback) => {
+        if (!holding) return request(callback);
+        held.push(callback);
+        return 0;
+      };
+      (window as unknown as { drawHeld(): number }).drawHeld = () => {
+        holding = false;
+        held.forEach((callback) => request(callback));
+        return held.length;
+      };
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-media-time-slider]')) return;
+        watch.disconnect();
+        holding = true;
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await open(playerQuery(mp4), page);
+    await expect.poll(() => page.locator('[data-media-time-slider]').count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => title(page).textContent()).toBe('Test home');
+    await expect.poll(() => page.locator('[data-player-area]').count()).toBe(0);
+    // The player library takes its parts down in a timer after the screen has gone.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    expect(
+      await page.evaluate(() => (window as unknown as { drawHeld(): number }).drawHeld()),
+    ).toBeGreaterThan(0);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  });
+
   it('seeks 10 s back or forward on a double tap on the left or right third, with a cue', async () => {
     const app = await open(playerQuery(mp4));
     const page = app.page;
