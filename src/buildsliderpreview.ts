@@ -14,13 +14,12 @@ export const sliderPreviewPlacement = `\t#updatePlacement = animationFrameThrott
 \t\tif (!el) return;
 `;
 
-/** The same placement, which stops first when the preview has no element any more. */
+/** The same lines with the element's two first, which end the frame when the preview has none any more. */
 const mendedPlacement = `\t#updatePlacement = animationFrameThrottle(() => {
-\t\tconst el = this.el;
+\t\tconst el = this.el, { offset, noClamp } = this.$props;
 \t\tif (!el) return;
 \t\tconst { disabled, orientation } = this.#slider;
 \t\tif (disabled()) return;
-\t\tconst { offset, noClamp } = this.$props;
 `;
 
 const definesPreview = 'var SliderPreview = class extends Component {';
