@@ -255,7 +255,7 @@ describe('player screen in the browser', () => {
     await pressBack(page);
     await expect.poll(() => title(page).textContent()).toBe('Test home');
     await expect.poll(() => page.locator('[data-player-area]').count()).toBe(0);
-    // The player library takes its parts down in a timer after the screen has gone.
+    // The player library takes its sliders down in a timer after the screen has gone.
     await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
     expect(
       await page.evaluate(() => (window as unknown as { drawHeld(): number }).drawHeld()),
