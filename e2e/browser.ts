@@ -282,3 +282,28 @@ export function scrollAndWait(scroller: Locator, top: number): Promise<void> {
     if (element.scrollTop !== before) await scrolled;
   }, top);
 }
+
+/**
+ * Presses one of the player's own buttons with a real tap, bringing its controls up first where they are
+ * hidden. The controls hide themselves on a timer and come up by themselves as playback starts, so they may
+ * change between the look and the tap: the viewer then taps again, and so does this.
+ */
+export async function pressPlayerControl(page: Page, name: string): Promise<void> {
+  const player = visiblePage(page).locator('[data-player-area] [data-media-player]');
+  await expect
+    .poll(
+      async () => {
+        if (!(await player.evaluate((element) => element.hasAttribute('data-controls'))))
+          await player.tap({ position: { x: 40, y: 110 } });
+        return player
+          .getByRole('button', { name, exact: true })
+          .click({ timeout: 1_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 20_000, message: `the player's "${name}" button` },
+    )
+    .toBe(true);
+}

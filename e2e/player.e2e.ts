@@ -11,6 +11,7 @@ import {
   visiblePage,
   type AppPage,
   pressBack,
+  pressPlayerControl,
 } from './browser.ts';
 
 const origin = inject('origin');
@@ -84,9 +85,7 @@ describe('player screen in the browser', () => {
   });
 
   async function enterFullScreen(page: Page): Promise<void> {
-    // A tap away from the centre, where the play button sits, brings the controls up.
-    if (!(await controlsShown(page))) await tapPicture(page);
-    await visiblePage(page).getByRole('button', { name: 'Fullscreen' }).click();
+    await pressPlayerControl(page, 'Fullscreen');
     await expect.poll(() => fullScreenElement(page)).not.toBeNull();
     await expect.poll(() => page.locator('[data-player-area][data-full-screen]').count()).toBe(1);
   }
@@ -310,8 +309,7 @@ describe('player screen in the browser', () => {
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
     // Paused, so that the short clip does not end meanwhile.
     await video(page).evaluate((element: HTMLVideoElement) => element.pause());
-    if (!(await controlsShown(page))) await tapPicture(page);
-    await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+    await pressPlayerControl(page, 'Settings');
     await visiblePage(page)
       .getByRole('menuitem', { name: /^Speed/ })
       .click();
@@ -343,9 +341,7 @@ describe('player screen in the browser', () => {
     const page = app.page;
     expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
-    if (!(await controlsShown(page))) await tapPicture(page);
-    const pip = visiblePage(page).getByRole('button', { name: 'Picture in picture' });
-    await pip.click();
+    await pressPlayerControl(page, 'Picture in picture');
     await expect
       .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null))
       .toBe('VIDEO');
