@@ -3,3 +3,7 @@
 declare module '*/zawgyi.ts?first' {
   export const unicodeForm: typeof import('../lib/zawgyi.ts').unicodeForm;
 }
+
+declare module '*/nativehttp.ts?first' {
+  export const createNativeFetch: typeof import('../platform/nativehttp.ts').createNativeFetch;
+}
