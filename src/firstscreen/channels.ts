@@ -13,15 +13,9 @@ interface Channel {
 }
 
 function channelsOf(data: unknown): Channel[] | null {
-  if (!Array.isArray(data) || data.length === 0) return null;
-  const channels: Channel[] = [];
-  for (const item of data as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
-    const { title, link } = item as Record<string, unknown>;
-    if (typeof title !== 'string' || typeof link !== 'string') return null;
-    channels.push({ title, link });
-  }
-  return channels;
+  const items = Array.isArray(data) ? (data as Partial<Record<keyof Channel, unknown>>[]) : [];
+  const whole = items.every((item) => typeof item?.title === 'string' && typeof item.link === 'string');
+  return whole && items.length > 0 ? (items as Channel[]) : null;
 }
 
 interface Marks {
@@ -32,32 +26,27 @@ interface Marks {
 // Where the browser platform keeps the channel marks' file (src/platform/browser.ts, channelmarks.ts).
 const marksKey = 'pelorin.files/pelorin-channels.json';
 
-/** The channel marks as far as they can be read now; none when they cannot. */
+/** The channel marks as far as they can be read now, as the app reads them; none when they cannot. */
 export function readMarks(win: Window): Marks {
-  const none: Marks = { favourites: new Set(), last: null };
-  let text: string | null;
   try {
-    text = win.localStorage.getItem(marksKey);
+    const { favourites, last } = JSON.parse(win.localStorage.getItem(marksKey) ?? '{}') as {
+      favourites?: unknown;
+      last?: unknown;
+    };
+    const links = Array.isArray(favourites) ? (favourites as unknown[]) : [];
+    return {
+      favourites: new Set(links.filter((link): link is string => typeof link === 'string' && link !== '')),
+      last: typeof last === 'string' && last !== '' ? last : null,
+    };
   } catch {
-    return none;
-  }
-  if (!text) return none;
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return none;
-    const { favourites, last } = parsed as { favourites?: unknown; last?: unknown };
-    const links = Array.isArray(favourites)
-      ? (favourites as unknown[]).filter((link): link is string => typeof link === 'string' && link !== '')
-      : [];
-    return { favourites: new Set(links), last: typeof last === 'string' && last !== '' ? last : null };
-  } catch {
-    return none;
+    // Unreadable storage, no JSON, or null in it.
+    return { favourites: new Set(), last: null };
   }
 }
 
 // The few ionicons the screen shows, as their files draw them.
-const icon = (path: string, className: string) =>
-  `<svg class="${className}" viewBox="0 0 512 512" aria-hidden="true">${path}</svg>`;
+const icon = (path: string, className = '') =>
+  `<svg class="${className}" viewBox="0 0 512 512">${path}</svg>`;
 const searchPath =
   '<path d="M456.69 421.39 362.6 327.3a173.8 173.8 0 0 0 34.84-104.58C397.44 126.38 319.06 48 222.72 48S48 126.38 48 222.72s78.38 174.72 174.72 174.72A173.8 173.8 0 0 0 327.3 362.6l94.09 94.09a25 25 0 0 0 35.3-35.3M97.92 222.72a124.8 124.8 0 1 1 124.8 124.8 124.95 124.95 0 0 1-124.8-124.8"/>';
 const starPath =
@@ -71,13 +60,11 @@ const playCirclePath =
 // src/screen/splashscreen.css), at the same places.
 const styles = `
 #pelorin-first{position:fixed;inset:0;z-index:100000;overflow:hidden;pointer-events:none;background:#fff;color:#000;
-font-family:'Noto Sans Myanmar',Roboto,'Helvetica Neue',sans-serif;font-size:1rem;line-height:normal;
--webkit-font-smoothing:antialiased;text-align:start}
+font-family:'Noto Sans Myanmar',Roboto,'Helvetica Neue',sans-serif;font-size:1rem;line-height:normal}
 #pelorin-first svg{display:block;fill:currentColor;flex:none}
 .pelorin-first-bar{position:relative;z-index:1;display:flex;align-items:center;height:56px;padding-inline-end:4px;
 background:#3f51b5;color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
-.pelorin-first-bar h1{flex:1 1 auto;min-width:0;margin:0;padding:0 20px;overflow:hidden;white-space:nowrap;
-text-overflow:ellipsis;font-size:1.25rem;font-weight:500;letter-spacing:.0125em}
+.pelorin-first-bar h1{flex:1;margin:0;padding:0 20px;font-size:1.25rem;font-weight:500;letter-spacing:.0125em}
 .pelorin-first-bar svg{width:30px;height:30px;margin-inline-end:30px}
 .pelorin-first-field{padding:10px}
 .pelorin-first-input{display:flex;align-items:center;box-sizing:border-box;height:3.125rem;padding:calc(.4375rem - 3px) 16px 0 15px;
@@ -85,10 +72,10 @@ border:1px solid #b3b3b3;border-radius:4px;white-space:nowrap}
 .pelorin-first-chips{padding:0 12px}
 .pelorin-first-chip{display:inline-flex;align-items:center;box-sizing:border-box;min-height:2rem;margin:4px 0;
 padding:6px 12px;border:1px solid rgba(0,0,0,.32);border-radius:16px;color:rgba(0,0,0,.87);font-size:.875rem}
-.pelorin-first-chip svg{width:1.125rem;height:1.125rem;margin:0 6px 0 0;color:rgba(0,0,0,.54)}
+.pelorin-first-chip svg{width:1.125rem;height:1.125rem;margin-right:6px;color:rgba(0,0,0,.54)}
 .pelorin-first-channel,.pelorin-first-banner{display:flex;height:max(56px,3.5rem)}
 .pelorin-first-banner{height:50px}
-.pelorin-first-tile{display:flex;flex:1 1 auto;align-items:center;min-width:0;padding:0 16px}
+.pelorin-first-tile{display:flex;flex:1;align-items:center;min-width:0;padding:0 16px}
 .pelorin-first-title{min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 .pelorin-first-last{width:1.25rem;height:1.25rem;margin-inline-start:8px;color:#3f51b5}
 .pelorin-first-star{display:flex;flex:none;align-items:center;justify-content:center;width:48px;color:#616161;
@@ -102,56 +89,35 @@ const bannerRow = 2;
 /** The smallest row, for how many rows can fit the screen. */
 const smallestRowPx = 50;
 
-function element(doc: Document, tag: string, className: string, html = ''): HTMLElement {
-  const made = doc.createElement(tag);
-  made.className = className;
-  if (html) made.innerHTML = html;
-  return made;
-}
-
 export const drawChannels: FirstScreenDrawer = (into, data, win) => {
   const channels = channelsOf(data);
   if (!channels) return false;
   const doc = win.document;
   const marks = readMarks(win);
-  const style = doc.createElement('style');
-  style.textContent = styles;
-  const bar = element(doc, 'div', 'pelorin-first-bar', icon(searchPath, ''));
-  const title = doc.createElement('h1');
-  title.textContent = 'Tavisko';
-  bar.prepend(title);
-  const field = element(doc, 'div', 'pelorin-first-field');
-  const input = element(doc, 'div', 'pelorin-first-input');
-  input.textContent = 'Search Here';
-  field.append(input);
-  const chips = element(doc, 'div', 'pelorin-first-chips');
-  chips.append(element(doc, 'span', 'pelorin-first-chip', icon(starOutlinePath, '') + 'Favourites'));
-  into.append(style, bar, field, chips);
+  // The parts that hold no text of the answer's.
+  into.innerHTML =
+    `<style>${styles}</style><div class="pelorin-first-bar"><h1>Tavisko</h1>${icon(searchPath)}</div>` +
+    '<div class="pelorin-first-field"><div class="pelorin-first-input">Search Here</div></div>' +
+    `<div class="pelorin-first-chips"><span class="pelorin-first-chip">${icon(starOutlinePath)}Favourites</span></div>`;
   const banner = channels.length > bannerRow;
   const rows = Math.min(channels.length + (banner ? 1 : 0), Math.ceil(win.innerHeight / smallestRowPx));
   for (let row = 0; row < rows; row++) {
+    const line = doc.createElement('div');
+    into.append(line);
     if (banner && row === bannerRow) {
-      into.append(element(doc, 'div', 'pelorin-first-banner'));
+      line.className = 'pelorin-first-banner';
       continue;
     }
     const channel = channels[banner && row > bannerRow ? row - 1 : row]!;
     const favourite = marks.favourites.has(channel.link);
-    const line = element(doc, 'div', 'pelorin-first-channel');
-    const tile = element(doc, 'div', 'pelorin-first-tile');
-    const text = element(doc, 'span', 'pelorin-first-title');
-    text.textContent = unicodeForm(channel.title);
-    tile.append(text);
-    if (marks.last === channel.link)
-      tile.insertAdjacentHTML('beforeend', icon(playCirclePath, 'pelorin-first-last'));
-    const star = element(
-      doc,
-      'div',
-      favourite ? 'pelorin-first-star pelorin-first-on' : 'pelorin-first-star',
-      // On a line of its own, as the app's icon sits on its button's line.
-      `<span>${icon(favourite ? starPath : starOutlinePath, '')}</span>`,
-    );
-    line.append(tile, star);
-    into.append(line);
+    line.className = 'pelorin-first-channel';
+    // The star on a line of its own, as the app's icon sits on its button's line.
+    line.innerHTML =
+      `<div class="pelorin-first-tile"><span class="pelorin-first-title"></span>` +
+      (marks.last === channel.link ? icon(playCirclePath, 'pelorin-first-last') : '') +
+      `</div><div class="pelorin-first-star${favourite ? ' pelorin-first-on' : ''}">` +
+      `<span>${icon(favourite ? starPath : starOutlinePath)}</span></div>`;
+    line.querySelector('span')!.textContent = unicodeForm(channel.title);
   }
   return true;
 };
