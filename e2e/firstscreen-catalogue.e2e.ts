@@ -67,10 +67,19 @@ async function openHeld(context: BrowserContext, body: string, { holdImages = fa
   });
   await context.addInitScript(() => {
     if (window.top !== window || !location.protocol.startsWith('http')) return;
-    const seen = { drawn: false, both: false };
+    const seen: { drawn: boolean; both: boolean; swapped?: (string | null)[] } = {
+      drawn: false,
+      both: false,
+    };
     Object.assign(window, { firstScreenSeen: seen });
     new MutationObserver(() => {
       const drawn = document.getElementById('pelorin-first') !== null;
+      if (seen.drawn && !drawn && !seen.swapped) {
+        // What the tiles in view show as the drawn screen goes.
+        seen.swapped = [...document.querySelectorAll('.pelorin-tile .pelorin-image')]
+          .filter((image) => image.getBoundingClientRect().top < innerHeight - 50)
+          .map((image) => image.getAttribute('data-state'));
+      }
       seen.drawn ||= drawn;
       seen.both ||= drawn && document.querySelector('.pelorin-tile') !== null;
     }).observe(document, { childList: true, subtree: true });
@@ -211,7 +220,8 @@ describe('the catalogue drawn by the first script', () => {
 
       expect(rounded(drawn)).toEqual(rounded(real));
       expect(real.tiles[1]?.title).toBe(unicodeTitle);
-      expect(await seen(page)).toEqual({ drawn: true, both: false });
+      // The tiles show at once the images the drawing had in: no spinner comes back for a moment.
+      expect(await seen(page)).toEqual({ drawn: true, both: false, swapped: real.tiles.map(() => 'loaded') });
       // The drawing started what the app would have: the thumbnails in view, and none fetched again.
       const inView = real.tiles.map((_, i) => i);
       expect(started).toEqual(inView);
@@ -250,7 +260,7 @@ describe('the catalogue drawn by the first script', () => {
       [...fetched.values()].every((times) => times === 1),
       JSON.stringify([...fetched]),
     ).toBe(true);
-    expect(await seen(page)).toEqual({ drawn: true, both: false });
+    expect(await seen(page)).toMatchObject({ drawn: true, both: false });
   });
 
   it.each([

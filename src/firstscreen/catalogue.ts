@@ -130,9 +130,10 @@ export const drawCatalogue: FirstScreenDrawer = (into, data, win) => {
   win.pelorinFirstImages = images;
   const waiting: HTMLImageElement[] = [];
   let loading = 0;
-  // As the app's queue: a few at a time, and none started once the app has taken the screen over.
-  const next = () => {
-    while (loading < loadLimit && waiting.length > 0 && (into.isConnected || !into.parentNode)) {
+  // As the app's queue: a few at a time, and none started once the app has taken the screen over (the
+  // first few start as it is drawn, the others as a load ends, when it is in the document or gone).
+  const next = (drawing = false) => {
+    while (loading < loadLimit && waiting.length > 0 && (drawing || into.isConnected)) {
       const image = waiting.shift()!;
       loading++;
       const settled = (state: string) => () => {
@@ -176,6 +177,6 @@ export const drawCatalogue: FirstScreenDrawer = (into, data, win) => {
       }
     }
   }
-  next();
+  next(true);
   return true;
 };
