@@ -7,6 +7,8 @@ import { frontEndRecordKey } from '../src/lib/earlystart.ts';
 import { handsetPerTest, storeSettings, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
+/** A folder for the drawn and the real screen's pictures, to compare them by eye; none unless set. */
+const shots = process.env.PELORIN_FIRSTSCREEN_SHOTS;
 const thumbnail = (i: number) => `${origin}/media/thumbs/sunrise.jpg?tile=${i}`;
 /** Tile 1's title in Zawgyi, and as the viewer reads it. */
 const zawgyiTitle = '\u103b\u1019\u1014\u1039\u1019\u102c';
@@ -202,7 +204,7 @@ describe('the catalogue drawn by the first script', () => {
       );
       expect(await page.locator('.pelorin-tile').count()).toBe(0);
       const drawn = await page.evaluate(layout, drawnLayout);
-      await page.screenshot({ path: `/tmp/pelorin-firstscreen-drawn-${viewport.width}-${textScale}.png` });
+      if (shots) await page.screenshot({ path: `${shots}/drawn-${viewport.width}-${textScale}.png` });
       const started = [...fetched.keys()].sort((a, b) => a - b);
 
       release();
@@ -215,7 +217,7 @@ describe('the catalogue drawn by the first script', () => {
           .filter((image) => image.getBoundingClientRect().top < innerHeight - 50)
           .every((image) => image.getAttribute('data-state') === 'loaded'),
       );
-      await page.screenshot({ path: `/tmp/pelorin-firstscreen-app-${viewport.width}-${textScale}.png` });
+      if (shots) await page.screenshot({ path: `${shots}/app-${viewport.width}-${textScale}.png` });
       const real = await page.evaluate(layout, appLayout);
 
       expect(rounded(drawn)).toEqual(rounded(real));

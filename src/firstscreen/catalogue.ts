@@ -84,7 +84,9 @@ function videos(data: unknown): Video[] | null {
       record !== null &&
       !Array.isArray(record) &&
       videoKeys.every(
-        (key) => Object.hasOwn(record, key) && typeof (record as Record<string, unknown>)[key] === 'string',
+        (key) =>
+          Object.prototype.hasOwnProperty.call(record, key) &&
+          typeof (record as Record<string, unknown>)[key] === 'string',
       ),
   );
   return valid ? (data as Video[]) : null;
