@@ -60,11 +60,22 @@ describe('Watch on an MP4 video in the browser', () => {
     await openDetail(page, 'sunrise-1', 'Sunrise test pattern 1');
     await watch(page).click();
     await expect.poll(() => clip.starts).toBe(1);
-    // The player's code has not arrived yet: the clip was asked for by the tap alone.
+    // The player's code has not arrived yet: the clip was asked for by the tap alone, and the tap's
+    // element is on screen at the player's place, with its first picture.
     expect(await visiblePage(page).locator('[data-player-area] [data-media-player]').count()).toBe(0);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(1);
+    const box = (selector: string) =>
+      visiblePage(page)
+        .locator(selector)
+        .evaluate((element) => JSON.stringify(element.getBoundingClientRect()));
+    expect(await box('[data-player-area] video')).toBe(await box('[data-player-area]'));
+    await video(page).evaluate((v) => v.setAttribute('data-test-tapped', ''));
     chunk.release();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    // The player took that very element in and plays it: it never went out of the document, so it
+    // was neither reloaded nor paused.
     expect(await video(page).count()).toBe(1);
+    expect(await visiblePage(page).locator('[data-media-provider] video[data-test-tapped]').count()).toBe(1);
     expect(clip.starts).toBe(1);
   });
 
@@ -89,6 +100,11 @@ describe('Watch on an MP4 video in the browser', () => {
       .filter({ hasText: /^Resumed at 0:12/ });
     await expect.poll(() => note.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(12.5);
+    // It played from there on, not from the start up to there.
+    const firstPlayed = await video(page).evaluate((v: HTMLVideoElement) =>
+      v.played.length ? v.played.start(0) : -1,
+    );
+    expect(firstPlayed).toBeGreaterThanOrEqual(12.5);
   });
 
   it('shows the error icon for a clip found missing before the player was there', async () => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { StreamSource } from '../ui/linkroute.ts';
-import { headStartKeepMs, StreamHeadStart, type HeadStartMedia } from './headstart.ts';
+import {
+  afterFirstPicture,
+  firstPictureWaitMs,
+  headStartKeepMs,
+  StreamHeadStart,
+  type HeadStartMedia,
+  type HeadStartProgress,
+} from './headstart.ts';
 
 /** A media element that writes down what is done to it. */
 class FakeMedia implements HeadStartMedia {
@@ -54,8 +61,11 @@ describe('StreamHeadStart', () => {
       [`load ${a}`],
     ]);
     expect(starts.take(b)).toBeNull();
+    // Shown on the player screen before the player takes it, and still there to take.
+    expect([starts.peek(b), starts.peek(a)]).toEqual([null, media]);
     expect(starts.take(a)).toBe(media);
     expect(starts.take(a)).toBeNull();
+    expect(starts.peek(a)).toBeNull();
     // Taken, it is the player's: no timer stops it any more.
     expect(timers.size).toBe(0);
     expect(media!.log).toEqual([`load ${a}`]);
@@ -78,6 +88,7 @@ describe('StreamHeadStart', () => {
       (s: ReturnType<typeof headStart>) => s.starts.start({ kind: 'none' }),
     ],
     ['no player in time', (s: ReturnType<typeof headStart>) => s.fireTimers()],
+    ['its screen closed before a player took it', (s: ReturnType<typeof headStart>) => s.starts.release(a)],
   ])('stops the element no player took, on %s', (_name, act) => {
     const s = headStart();
     s.starts.start(mp4(a));
@@ -93,9 +104,68 @@ describe('StreamHeadStart', () => {
     s.starts.start(mp4(a));
     const stale = s.timers.get(1)!;
     const first = s.starts.take(a)!;
+    s.starts.release(a);
     s.starts.start(mp4(b));
     stale.run();
+    s.starts.release(a);
     expect(first.log).toEqual([`load ${a}`]);
     expect(s.starts.take(b)).toBe(s.made[1]);
+  });
+});
+
+/** An element on its way to its first picture, its listeners and the one timer in view. */
+function progress(readyState: number, error: unknown = null) {
+  const listeners = new Map<string, () => void>();
+  const media: HeadStartProgress & { fire(type: string): void } = {
+    readyState,
+    error,
+    addEventListener: (type, listener) => void listeners.set(type, listener),
+    removeEventListener: (type, listener) => {
+      if (listeners.get(type) === listener) listeners.delete(type);
+    },
+    fire: (type) => listeners.get(type)?.(),
+  };
+  let timer: { run: () => void; ms: number } | null = null;
+  const timers = {
+    setTimer: (run: () => void, ms: number) => (timer = { run, ms }),
+    clearTimer: (t: unknown) => {
+      if (t === timer) timer = null;
+    },
+  };
+  let readies = 0;
+  const stop = afterFirstPicture(media, timers, () => readies++);
+  return { media, listeners, timer: () => timer, readies: () => readies, stop };
+}
+
+describe('afterFirstPicture', () => {
+  it.each<[string, number, unknown]>([
+    ['has its picture', 2, null],
+    ['has more than its picture', 4, null],
+    ['has failed', 0, { code: 4 }],
+  ])('lets the player be built at once when the element %s', (_name, readyState, error) => {
+    const p = progress(readyState, error);
+    expect([p.readies(), p.timer(), p.listeners.size]).toEqual([1, null, 0]);
+  });
+
+  it.each<[string, (p: ReturnType<typeof progress>) => void]>([
+    ['its first picture', (p) => p.media.fire('loadeddata')],
+    ['its failure', (p) => p.media.fire('error')],
+    ['the longest wait', (p) => p.timer()!.run()],
+  ])('waits for an element with metadata only until %s, once', (_name, event) => {
+    const p = progress(1);
+    expect(p.readies()).toBe(0);
+    expect(p.timer()?.ms).toBe(firstPictureWaitMs);
+    event(p);
+    // Whatever came first, nothing else calls again: the listeners and the timer are gone.
+    p.media.fire('loadeddata');
+    p.media.fire('error');
+    expect([p.readies(), p.timer(), p.listeners.size]).toEqual([1, null, 0]);
+  });
+
+  it('calls nothing once stopped', () => {
+    const p = progress(0);
+    p.stop();
+    expect([p.timer(), p.listeners.size]).toEqual([null, 0]);
+    expect(p.readies()).toBe(0);
   });
 });

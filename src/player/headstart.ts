@@ -28,10 +28,13 @@ export class StreamHeadStart<M extends HeadStartMedia> {
 
   constructor(private readonly deps: HeadStartDeps<M>) {}
 
-  /** Starts loading `source` when the element can play it by itself (MP4); HLS waits for hls.js. */
-  start(source: StreamSource): void {
+  /**
+   * Starts loading `source` when the element can play it by itself (MP4); HLS waits for hls.js. True
+   * when an element started.
+   */
+  start(source: StreamSource): boolean {
     this.#drop();
-    if (source.kind !== 'mp4') return;
+    if (source.kind !== 'mp4') return false;
     const media = this.deps.createMedia();
     media.preload = 'metadata';
     media.playsInline = true;
@@ -42,6 +45,17 @@ export class StreamHeadStart<M extends HeadStartMedia> {
       if (this.#pending?.media === media) this.#drop();
     }, headStartKeepMs);
     this.#pending = { href, media, timer };
+    return true;
+  }
+
+  /** The element loading `href`, left in place for a player to take; null when none is. */
+  peek(href: string): M | null {
+    return this.#pending?.href === href ? this.#pending.media : null;
+  }
+
+  /** Stops the element loading `href` unless a player took it: its screen went first. */
+  release(href: string): void {
+    if (this.#pending?.href === href) this.#drop();
   }
 
   /** The element started for `href`, handed over once; null when none is loading it. */
@@ -70,3 +84,47 @@ export const streamHeadStart = new StreamHeadStart<HTMLVideoElement>({
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
+
+/** What the wait for a head start's first picture reads of its element. */
+export interface HeadStartProgress {
+  readonly readyState: number;
+  readonly error: unknown;
+  addEventListener(type: 'loadeddata' | 'error', listener: () => void): void;
+  removeEventListener(type: 'loadeddata' | 'error', listener: () => void): void;
+}
+
+/** The longest the player waits for a head start's first picture before it is built all the same. */
+export const firstPictureWaitMs = 1500;
+
+/** readyState's HAVE_CURRENT_DATA: the element has the picture at its position. */
+const haveCurrentData = 2;
+
+/**
+ * Calls `ready` once, as soon as `media` has its first picture, has failed, or has waited
+ * `firstPictureWaitMs`. Building the player takes the handset's one main thread for a while, and the
+ * element needs that thread too on its way to its first picture: the player is built after it. Returns
+ * a function that stops the wait without calling `ready`.
+ */
+export function afterFirstPicture(
+  media: HeadStartProgress,
+  timers: Pick<HeadStartDeps<HeadStartMedia>, 'setTimer' | 'clearTimer'>,
+  ready: () => void,
+): () => void {
+  if (media.readyState >= haveCurrentData || media.error) {
+    ready();
+    return () => {};
+  }
+  const stop = () => {
+    timers.clearTimer(timer);
+    media.removeEventListener('loadeddata', done);
+    media.removeEventListener('error', done);
+  };
+  const done = () => {
+    stop();
+    ready();
+  };
+  const timer = timers.setTimer(done, firstPictureWaitMs);
+  media.addEventListener('loadeddata', done);
+  media.addEventListener('error', done);
+  return stop;
+}

@@ -3,6 +3,7 @@ import { download } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -22,6 +23,7 @@ import { unicodeForm } from '../lib/zawgyi.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import { ChannelSteps } from './channelbuttons.tsx';
 import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
+import { afterFirstPicture, streamHeadStart } from './headstart.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
@@ -104,6 +106,44 @@ function useVisibleFraction(
   }, [target, key, onChange]);
 }
 
+const headStartTimers = {
+  setTimer: (run: () => void, ms: number) => setTimeout(run, ms),
+  clearTimer: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The element the tap started the MP4 in, shown in the player's place from the first draw of the screen,
+ * and whether the player may be built yet: once the element has its first picture (or failed, or waited
+ * long enough). The player then moves the element into itself, loading and playing on. An element no
+ * player took stops with the screen.
+ */
+function useHeadStart(manager: StreamPlayerManager): { media: HTMLVideoElement | null; pictured: boolean } {
+  const [href] = useState(() => {
+    const source = manager.controller.source;
+    return source.kind === 'mp4' ? source.url.href : null;
+  });
+  const [media] = useState(() => (href === null ? null : streamHeadStart.peek(href)));
+  const [pictured, setPictured] = useState(media === null);
+  useEffect(() => {
+    if (!media || href === null) return;
+    const stop = afterFirstPicture(media, headStartTimers, () => setPictured(true));
+    return () => {
+      stop();
+      streamHeadStart.release(href);
+    };
+  }, [media, href]);
+  return { media, pictured };
+}
+
+/** Holds the head start's element at the player's place until the player takes it. */
+function HeadStartSlot({ media }: { media: HTMLVideoElement }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!media.isConnected) slot.current?.append(media);
+  }, [media]);
+  return <div ref={slot} className="pelorin-head-start" />;
+}
+
 function PlayerArea({ state }: { state: PlayerState }) {
   const area = useRef<HTMLDivElement>(null);
   const manager = state.playerManager;
@@ -111,6 +151,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
     () => loadedPlayerView?.PlayerView ?? null,
   );
   const [failed, setFailed] = useState(false);
+  const headStart = useHeadStart(manager);
 
   const onVisibility = useCallback((fraction: number) => state.onVisibilityChanged(fraction), [state]);
   useVisibleFraction(area, manager, onVisibility);
@@ -177,7 +218,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
       data-full-screen={state.fullScreen ? '' : undefined}
       data-channel-steps={canStep ? '' : undefined}
     >
-      {View ? (
+      {View && headStart.pictured ? (
         <View
           // The same view for every channel: it changes its stream in place, and full screen stays.
           manager={manager}
@@ -191,6 +232,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
           {canStep ? <ChannelSteps onStep={onChannelStep} /> : null}
         </>
       )}
+      {headStart.media ? <HeadStartSlot media={headStart.media} /> : null}
     </div>
   );
 }

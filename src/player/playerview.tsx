@@ -102,9 +102,13 @@ export async function prepareFor(source: StreamSource): Promise<void> {
 /** The source type that only the head start's loader plays. */
 const headStartType = 'video/x-pelorin-head-start';
 
-/** Copies what was written on the player's own element onto the one that takes its place. */
+/**
+ * Copies what was written on the player's own element onto the one that takes its place. The head start's
+ * element may be on screen already (the player screen shows it until the player is built): one DOM move,
+ * which leaves it loading and playing as it was.
+ */
 function adoptInto(placeholder: HTMLVideoElement, video: HTMLVideoElement): void {
-  if (video.isConnected || !placeholder.isConnected) return;
+  if (video === placeholder || !placeholder.isConnected) return;
   for (const { name, value } of [...placeholder.attributes])
     if (name !== 'src') video.setAttribute(name, value);
   video.playsInline = true;

@@ -52,6 +52,9 @@ export function useResume(
 
     const decide = () => {
       if (decided || !(video.readyState >= HTMLMediaElement.HAVE_METADATA)) return;
+      // The head start's element may have its metadata before the player has set its provider up over
+      // it; a time asked of the player before that is lost at its can-play.
+      if (headStart && !instance.provider) return;
       // A stream loaded again after a failure goes back to where it was at once: waiting for the store
       // would let it start from 0 first.
       if (startAt !== null) {
@@ -101,6 +104,7 @@ export function useResume(
     );
     video.addEventListener('loadedmetadata', decide);
     video.addEventListener('durationchange', decide);
+    instance.el?.addEventListener('provider-setup', decide);
     decide();
     video.addEventListener('timeupdate', record);
     video.addEventListener('seeked', record);
@@ -113,6 +117,7 @@ export function useResume(
       clearTimeout(noteTimer);
       video.removeEventListener('loadedmetadata', decide);
       video.removeEventListener('durationchange', decide);
+      instance.el?.removeEventListener('provider-setup', decide);
       video.removeEventListener('timeupdate', record);
       video.removeEventListener('seeked', record);
       video.removeEventListener('ended', onEnded);
