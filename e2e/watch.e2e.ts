@@ -1,5 +1,6 @@
-// Watch on a detail page: an MP4's first request leaves with the tap, and the player plays that very
-// element, with what the player does to a stream of its own.
+// Watch on a detail page: a stream's first request leaves with the tap. The player plays the very element
+// the tap started an MP4 in, with what the player does to a stream of its own; hls.js takes the playlist
+// the tap asked for.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { resumeFileName } from '../src/player/resumestore.ts';
@@ -122,5 +123,21 @@ describe('Watch on an MP4 video in the browser', () => {
     const error = visiblePage(page).locator('[data-player-area] [data-player-error]');
     await expect.poll(() => error.isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await visiblePage(page).locator('[data-player-area] [data-player-loading]').count()).toBe(0);
+  });
+});
+
+describe('Watch on an HLS video in the browser', () => {
+  const handset = handsetPerTest();
+
+  it('asks for the playlist at the tap, and hls.js plays on from that one request', async () => {
+    const page = await handset.context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await openDetail(page, 'ocean-2', 'Ocean test pattern 2');
+    await watch(page).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const stream = requested.filter((path) => path.startsWith('/media/hls/ocean/'));
+    expect(stream.slice(0, 2)).toEqual(['/media/hls/ocean/index.m3u8', '/media/hls/ocean/init.mp4']);
+    expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual(['/media/hls/ocean/index.m3u8']);
   });
 });

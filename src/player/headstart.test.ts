@@ -26,6 +26,7 @@ class FakeMedia implements HeadStartMedia {
 
 function headStart() {
   const made: FakeMedia[] = [];
+  const fetches: { href: string; signal: AbortSignal }[] = [];
   const timers = new Map<number, { run: () => void; ms: number }>();
   let next = 0;
   const starts = new StreamHeadStart<FakeMedia>({
@@ -34,6 +35,10 @@ function headStart() {
       made.push(media);
       return media;
     },
+    fetchPlaylist: (href, signal) => {
+      fetches.push({ href, signal });
+      return new Promise<Response>(() => {});
+    },
     setTimer: (run, ms) => {
       timers.set(++next, { run, ms });
       return next;
@@ -41,12 +46,14 @@ function headStart() {
     clearTimer: (timer) => timers.delete(timer as number),
   });
   const fireTimers = () => [...timers.values()].forEach((timer) => timer.run());
-  return { starts, made, timers, fireTimers };
+  return { starts, made, fetches, timers, fireTimers };
 }
 
 const mp4 = (href: string): StreamSource => ({ kind: 'mp4', url: new URL(href) });
+const hls = (href: string): StreamSource => ({ kind: 'hls', url: new URL(href) });
 const a = 'https://v.test/a.mp4';
 const b = 'https://v.test/b.mp4';
+const m = 'https://v.test/m.m3u8';
 
 describe('StreamHeadStart', () => {
   it('starts loading an MP4 at once and hands the element over once, to the player of that stream', () => {
@@ -71,14 +78,22 @@ describe('StreamHeadStart', () => {
     expect(media!.log).toEqual([`load ${a}`]);
   });
 
-  it.each<[string, StreamSource]>([
-    ['an HLS stream, which waits for hls.js', { kind: 'hls', url: new URL('https://v.test/a.m3u8') }],
-    ['a link that is no stream', { kind: 'none' }],
-  ])('starts nothing for %s', (_name, source) => {
-    const { starts, made } = headStart();
-    starts.start(source);
+  it("asks for an HLS stream's playlist at once, without an element, and hands it over once", () => {
+    const { starts, made, fetches, timers } = headStart();
+    expect(starts.start(hls(m))).toBe(false);
     expect(made).toEqual([]);
-    expect(starts.take('https://v.test/a.m3u8')).toBeNull();
+    expect(fetches.map((f) => f.href)).toEqual([m]);
+    // Not an element to play, and not another stream's playlist.
+    expect([starts.take(m), starts.peek(m), starts.takePlaylist(a)]).toEqual([null, null, null]);
+    expect(starts.takePlaylist(m)?.href).toBe(m);
+    expect(starts.takePlaylist(m)).toBeNull();
+    expect([timers.size, fetches[0]!.signal.aborted]).toEqual([0, false]);
+  });
+
+  it('starts nothing for a link that is no stream', () => {
+    const { starts, made, fetches } = headStart();
+    expect(starts.start({ kind: 'none' })).toBe(false);
+    expect([made, fetches]).toEqual([[], []]);
   });
 
   it.each([
@@ -97,6 +112,18 @@ describe('StreamHeadStart', () => {
     act(s);
     expect(first!.log).toEqual([`load ${a}`, 'remove src', 'load ']);
     expect(s.starts.take(a)).toBeNull();
+  });
+
+  it.each([
+    ['a newer tap', (s: ReturnType<typeof headStart>) => s.starts.start(mp4(a))],
+    ['no player in time', (s: ReturnType<typeof headStart>) => s.fireTimers()],
+    ['its screen closed before a player took it', (s: ReturnType<typeof headStart>) => s.starts.release(m)],
+  ])('stops the playlist request no player took, on %s', (_name, act) => {
+    const s = headStart();
+    s.starts.start(hls(m));
+    act(s);
+    expect(s.fetches[0]!.signal.aborted).toBe(true);
+    expect(s.starts.takePlaylist(m)).toBeNull();
   });
 
   it('lets a timer of an element already taken stop nothing', () => {

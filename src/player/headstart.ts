@@ -1,7 +1,8 @@
-// An MP4 stream's first request leaves with the tap on Watch, not once the player screen has been built:
-// the tap sets the source of a <video> element of its own, and the player, once mounted, plays that very
-// element instead of one of its own, so nothing of the stream is fetched twice. No React, no player
-// library: the view takes the element (playerview.tsx).
+// A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
+// an MP4 the tap sets the source of a <video> element of its own, and the player, once mounted, plays that
+// very element instead of one of its own; for HLS the tap asks for the playlist, which hls.js is handed
+// for its own first request (hlsheadstart.ts). Nothing of the stream is fetched twice. No React, no
+// player library: the view takes what was started (playerview.tsx).
 import type { StreamSource } from '../ui/linkroute.ts';
 
 /** What a head start needs of a media element. */
@@ -15,36 +16,57 @@ export interface HeadStartMedia {
 
 export interface HeadStartDeps<M extends HeadStartMedia> {
   createMedia(): M;
+  /** Asks for an HLS playlist as the player would: no referrer (the player's headers ask for none). */
+  fetchPlaylist(href: string, signal: AbortSignal): Promise<Response>;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
 }
 
-/** How long an element started at a tap waits for its player before it stops loading. */
+/** An HLS playlist asked for at the tap, for the player's first request of it. */
+export interface EarlyPlaylist {
+  href: string;
+  response: Promise<Response>;
+}
+
+/** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
+
+type Pending<M> = { href: string; timer: unknown } & (
+  | { media: M; playlist: null }
+  | { media: null; playlist: { response: Promise<Response>; abort: AbortController } }
+);
 
 /** At most one stream started ahead of its player: a newer tap, or no player in time, stops the older. */
 export class StreamHeadStart<M extends HeadStartMedia> {
-  #pending: { href: string; media: M; timer: unknown } | null = null;
+  #pending: Pending<M> | null = null;
 
   constructor(private readonly deps: HeadStartDeps<M>) {}
 
   /**
-   * Starts loading `source` when the element can play it by itself (MP4); HLS waits for hls.js. True
-   * when an element started.
+   * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream's playlist.
+   * True when an element started: it sends its request from a task of its own.
    */
   start(source: StreamSource): boolean {
     this.#drop();
-    if (source.kind !== 'mp4') return false;
+    if (source.kind === 'none') return false;
+    const href = source.url.href;
+    const timer = this.deps.setTimer(() => {
+      if (this.#pending?.timer === timer) this.#drop();
+    }, headStartKeepMs);
+    if (source.kind === 'hls') {
+      const abort = new AbortController();
+      const response = this.deps.fetchPlaylist(href, abort.signal);
+      // Whoever takes it sees a failure; until then it is no unhandled one.
+      response.catch(() => {});
+      this.#pending = { href, timer, media: null, playlist: { response, abort } };
+      return false;
+    }
     const media = this.deps.createMedia();
     media.preload = 'metadata';
     media.playsInline = true;
-    media.src = source.url.href;
+    media.src = href;
     media.load();
-    const href = source.url.href;
-    const timer = this.deps.setTimer(() => {
-      if (this.#pending?.media === media) this.#drop();
-    }, headStartKeepMs);
-    this.#pending = { href, media, timer };
+    this.#pending = { href, timer, media, playlist: null };
     return true;
   }
 
@@ -53,7 +75,7 @@ export class StreamHeadStart<M extends HeadStartMedia> {
     return this.#pending?.href === href ? this.#pending.media : null;
   }
 
-  /** Stops the element loading `href` unless a player took it: its screen went first. */
+  /** Stops what was started for `href` unless a player took it: its screen went first. */
   release(href: string): void {
     if (this.#pending?.href === href) this.#drop();
   }
@@ -61,18 +83,34 @@ export class StreamHeadStart<M extends HeadStartMedia> {
   /** The element started for `href`, handed over once; null when none is loading it. */
   take(href: string): M | null {
     const pending = this.#pending;
-    if (!pending || pending.href !== href) return null;
-    this.deps.clearTimer(pending.timer);
-    this.#pending = null;
+    if (!pending || pending.href !== href || !pending.media) return null;
+    this.#taken(pending);
     return pending.media;
   }
 
-  /** Stops the element no player took: its download ends with it. */
+  /** The playlist asked for at `href`, handed over once; null when none was. */
+  takePlaylist(href: string): EarlyPlaylist | null {
+    const pending = this.#pending;
+    if (!pending || pending.href !== href || !pending.playlist) return null;
+    this.#taken(pending);
+    return { href, response: pending.playlist.response };
+  }
+
+  #taken(pending: Pending<M>): void {
+    this.deps.clearTimer(pending.timer);
+    this.#pending = null;
+  }
+
+  /** Stops what no player took: its download ends with it. */
   #drop(): void {
     const pending = this.#pending;
     if (!pending) return;
     this.#pending = null;
     this.deps.clearTimer(pending.timer);
+    if (pending.playlist) {
+      pending.playlist.abort.abort();
+      return;
+    }
     pending.media.removeAttribute('src');
     pending.media.load();
   }
@@ -81,6 +119,7 @@ export class StreamHeadStart<M extends HeadStartMedia> {
 /** The app's one head start, over real <video> elements. */
 export const streamHeadStart = new StreamHeadStart<HTMLVideoElement>({
   createMedia: () => document.createElement('video'),
+  fetchPlaylist: (href, signal) => fetch(href, { signal, referrerPolicy: 'no-referrer' }),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });

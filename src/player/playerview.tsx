@@ -35,7 +35,8 @@ import { cachedLoader } from '../lib/lazyload.ts';
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
-import { streamHeadStart } from './headstart.ts';
+import { streamHeadStart, type EarlyPlaylist } from './headstart.ts';
+import { earlyPlaylistLoader } from './hlsheadstart.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
@@ -233,8 +234,16 @@ function tapTarget(player: MediaPlayerInstance): TapTarget {
 
 type HlsModule = typeof import('hls.js');
 
-/** Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, with the headers. */
-function hlsProviderSetup(hls: HlsModule, headers: ReadonlyMap<string, string>, startAt: number | null) {
+/**
+ * Hands hls.js, already loaded, to the player's HLS provider, tuned, starting small, with the headers, and
+ * with the playlist the tap asked for when there is one.
+ */
+function hlsProviderSetup(
+  hls: HlsModule,
+  headers: ReadonlyMap<string, string>,
+  startAt: number | null,
+  early: EarlyPlaylist | null,
+) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
     // The fetch loader, so that every playlist and segment request carries the stream's headers. A stream
@@ -245,6 +254,7 @@ function hlsProviderSetup(hls: HlsModule, headers: ReadonlyMap<string, string>, 
       fetchSetup: fetchSetup(headers),
       ...quickStartHlsConfig(hls),
       loader: hls.FetchLoader,
+      ...(early ? { pLoader: earlyPlaylistLoader(hls, early) } : {}),
       ...(startAt !== null ? { startPosition: startAt } : {}),
     };
     provider.library = hls.default;
@@ -439,6 +449,10 @@ export function PlayerView(props: PlayerViewProps) {
     const stream = manager.controller.source;
     return stream.kind === 'mp4' ? streamHeadStart.take(stream.url.href) : null;
   });
+  const [earlyPlaylist] = useState(() => {
+    const stream = manager.controller.source;
+    return stream.kind === 'hls' ? streamHeadStart.takePlaylist(stream.url.href) : null;
+  });
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [kept, keep] = useState(() => streamLoad(manager, changed));
   let load = kept;
@@ -486,6 +500,7 @@ export function PlayerView(props: PlayerViewProps) {
       load={`${stream}.${generation}`}
       source={source}
       headStart={stream === 0 && generation === firstGeneration ? headStart : null}
+      earlyPlaylist={stream === 0 && generation === firstGeneration ? earlyPlaylist : null}
       resumeAt={recovery.resumeAt}
       covered={phase !== 'playing'}
       onFailed={onFailed}
@@ -514,6 +529,7 @@ function StreamPlayer({
   onChannelStep,
   source,
   headStart,
+  earlyPlaylist,
   resumeAt,
   covered,
   onFailed,
@@ -530,6 +546,8 @@ function StreamPlayer({
   source: Exclude<Source, { kind: 'unplayable' }>;
   /** The MP4's element whose source was set at the tap; the player plays it in place of its own. */
   headStart: HTMLVideoElement | null;
+  /** The HLS playlist asked for at the tap; hls.js's first request for it takes it. */
+  earlyPlaylist: EarlyPlaylist | null;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
   covered: boolean;
@@ -641,8 +659,8 @@ function StreamPlayer({
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
   const onProviderChange = useMemo(
-    () => (Hls ? hlsProviderSetup(Hls, headers, resumeAt) : undefined),
-    [Hls, headers, resumeAt],
+    () => (Hls ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist) : undefined),
+    [Hls, headers, resumeAt, earlyPlaylist],
   );
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
