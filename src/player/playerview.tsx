@@ -595,6 +595,11 @@ function StreamPlayer({
   useEffect(() => {
     if (shown) onPicture();
   }, [shown, onPicture]);
+  // The controls are drawn once the first picture is there, or the load failed: drawing them takes the
+  // handset's main thread for a good while, which the stream's start needs more (hls.js runs there).
+  // Once drawn they stay, through every later load and stream.
+  const [controlsDrawn, drawControls] = useState(false);
+  if (!controlsDrawn && (picture !== 'none' || covered)) drawControls(true);
   // hls.js stops loading at a fatal error, while the element plays on what it has: the failure is told
   // once the picture stops, at the position where it did.
   const [failed, setFailure] = useState<{ load: string; live: boolean } | null>(null);
@@ -701,20 +706,22 @@ function StreamPlayer({
           same player. */}
       <MediaProvider key={load} loaders={loaders} />
       {/* No cast button: casting would fetch the sender library from outside the app. */}
-      <DefaultVideoLayout
-        icons={defaultLayoutIcons}
-        noModal
-        noGestures
-        playbackRates={playbackRates}
-        slots={{
-          googleCastButton: null,
-          ...pipSlots(platform().kind, defaultLayoutIcons),
-          ...(onChannelStep && {
-            beforePlayButton: <ChannelButton step={-1} onStep={onChannelStep} />,
-            afterPlayButton: <ChannelButton step={1} onStep={onChannelStep} />,
-          }),
-        }}
-      />
+      {controlsDrawn || failure ? (
+        <DefaultVideoLayout
+          icons={defaultLayoutIcons}
+          noModal
+          noGestures
+          playbackRates={playbackRates}
+          slots={{
+            googleCastButton: null,
+            ...pipSlots(platform().kind, defaultLayoutIcons),
+            ...(onChannelStep && {
+              beforePlayButton: <ChannelButton step={-1} onStep={onChannelStep} />,
+              afterPlayButton: <ChannelButton step={1} onStep={onChannelStep} />,
+            }),
+          }}
+        />
+      ) : null}
       <Overlay
         picture={picture}
         covered={covered}
