@@ -63,7 +63,7 @@ describe('StreamHeadStart', () => {
     const [media] = made;
     expect([media!.src, media!.preload, media!.playsInline, media!.log]).toEqual([
       a,
-      'metadata',
+      'auto',
       true,
       [`load ${a}`],
     ]);

@@ -62,7 +62,9 @@ export class StreamHeadStart<M extends HeadStartMedia> {
       return false;
     }
     const media = this.deps.createMedia();
-    media.preload = 'metadata';
+    // Shown at the player's place, an element kept to its metadata is suspended after its first picture,
+    // and may then wait there for a play() that its player only sends once it can play.
+    media.preload = 'auto';
     media.playsInline = true;
     media.src = href;
     media.load();
