@@ -1,8 +1,9 @@
 // npm run lighthouse [-- --runs 3]
 // Lighthouse's mobile profile (its default: a mid-range phone, simulated 4× CPU and a slow 4G link) on the
 // app as `npm start` builds it, for both front ends: the channel list (no query) and the catalogue
-// (`?sim=th`). Prints each one's performance score, the median of the runs, with its metrics.
-import { mkdtemp, rm } from 'node:fs/promises';
+// (`?sim=th`). Prints each one's performance score, the median of the runs, with its metrics; with
+// `--json DIR`, writes each run's whole report there too, for its audits' details.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -26,7 +27,10 @@ const metrics = [
   ['cumulative-layout-shift', 'CLS'],
 ] as const;
 
-const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } } });
+const { values } = parseArgs({
+  args: process.argv.slice(2),
+  options: { runs: { type: 'string' }, json: { type: 'string' } },
+});
 const runs = Number(values.runs ?? 3);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number from 1');
 
@@ -61,6 +65,11 @@ try {
         throw new Error(`Lighthouse gave no performance score for ${name}: ${lhr?.runtimeError?.message}`);
       }
       scores.push(Math.round(score * 100));
+      if (values.json) {
+        await mkdir(values.json, { recursive: true });
+        const file = `${name.replaceAll(' ', '-')}-${run + 1}.json`;
+        await writeFile(path.join(values.json, file), JSON.stringify(lhr, null, 1));
+      }
       for (const [id, label] of metrics) (seen[label] ??= []).push(lhr.audits[id]?.numericValue ?? NaN);
     }
     const shown = metrics.map(([id, label]) => {

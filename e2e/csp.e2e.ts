@@ -27,8 +27,9 @@ describe("the page's Content-Security-Policy", () => {
     const head = /<head>([\s\S]*?)<\/head>/.exec(html)![1]!;
     const elements = [...head.matchAll(/<(meta|script|style|link|base)\b[^>]*>/g)].map((m) => m[0]);
     expect(elements[0]).toMatch(/^<meta charset=/);
+    // Scripts from the app's origin, and the one inline script the build writes, by its hash.
     expect(elements[1]).toMatch(
-      /^<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';/,
+      /^<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self' 'sha256-[\w+/]+=*';/,
     );
     expect(elements.filter((e) => e.includes('Content-Security-Policy'))).toHaveLength(1);
   });
@@ -49,6 +50,47 @@ describe("the page's Content-Security-Policy", () => {
       1,
     );
   });
+
+  // The page's first script runs inline by its hash; another inline script in the page does not, nor that
+  // script changed by one character.
+  const inlineCases: [what: string, edit: ((html: string) => string) | null, firstRuns: boolean][] = [
+    ['as the build wrote it', null, true],
+    [
+      'beside another inline script',
+      (html) => html.replace('</body>', '<script>window.ran = 1</script></body>'),
+      true,
+    ],
+    ['changed by one character', (html) => html.replace("'use strict';", '"use strict";'), false],
+  ];
+
+  it.each(inlineCases)(
+    "runs the page's inline first script %s, and no other",
+    async (_what, edit, firstRuns) => {
+      if (edit) {
+        await handset.context.route(`${origin}/`, async (route) => {
+          const response = await route.fetch();
+          const html = await response.text();
+          const edited = edit(html);
+          expect(edited).not.toBe(html);
+          await route.fulfill({ response, body: edited });
+        });
+      }
+      const { page } = await openApp(handset.context, origin);
+      await expect.poll(() => page.title()).toBe('Pelorin');
+      const state = () =>
+        page.evaluate(() => ({
+          early: typeof (window as { pelorinEarlyStart?: unknown }).pelorinEarlyStart,
+          ran: (window as unknown as { ran?: number }).ran,
+        }));
+      if (edit) {
+        await expect
+          .poll(() => handset.takeViolations().join('\n'))
+          .toContain('script-src-elem refused inline');
+      }
+      expect(await state()).toEqual({ early: firstRuns ? 'object' : 'undefined', ran: undefined });
+      expect(handset.takeViolations()).toEqual([]);
+    },
+  );
 
   // Each case is done by the page itself, in a task of its own: what the test's own evaluation runs is
   // let past the policy.
