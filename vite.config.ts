@@ -217,6 +217,16 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>, inlineScripts:
           `<script type="application/json" id="${earlyPlanElementId}">` +
           JSON.stringify(plan).replaceAll('<', '\\u003c') +
           `</script>\n    ${script}`;
+        // The start-up script's style sheets at the end of <body>: the boot spinner, styled in <head>, is
+        // drawn while they load, and the start-up script, a deferred module, still waits for them.
+        if (bundle) {
+          const sheets: string[] = [];
+          html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+            sheets.push(link.trim());
+            return '';
+          });
+          html = html.replace(/<\/body>/i, (end) => `  ${sheets.join('\n    ')}\n  ${end}`);
+        }
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) return html.replace(/<head>/i, (head) => `${head}\n    ${tags}`);
         const end = charset.index + charset[0].length;

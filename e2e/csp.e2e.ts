@@ -169,3 +169,36 @@ describe("the page's Content-Security-Policy", () => {
     expect(page.url()).toBe(`${origin}/`);
   });
 });
+
+describe("index.html's start", () => {
+  const handset = handsetPerTest();
+
+  // The app's style sheet sits at the end of <body>, out of the first paint's way: the boot spinner shows
+  // while it loads, and the start-up script, a deferred module, runs only once it is in.
+  it('draws the spinner while the style sheet is on its way, and starts the app only once it is in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await handset.context.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await handset.context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('ion-app')) return;
+        observer.disconnect();
+        const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.sheet;
+        (window as unknown as { styledAtStart?: boolean }).styledAtStart = (sheet?.cssRules.length ?? 0) > 0;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await handset.context.newPage();
+    const opened = page.goto(`${origin}/`);
+    await expect.poll(() => page.locator('.pelorin-boot svg').isVisible()).toBe(true);
+    expect(await page.locator('ion-app').count()).toBe(0);
+    release();
+    await opened;
+    await expect.poll(() => page.locator('ion-app').count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { styledAtStart?: boolean }).styledAtStart)).toBe(
+      true,
+    );
+  });
+});
