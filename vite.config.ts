@@ -210,27 +210,23 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>, inlineScripts:
             channels: { data: addresses.channels, ...files.channels },
           },
         };
-        // Right behind the charset (and the policy, which the build writes between them), ahead of the
-        // start-up script and its preloads: on a link of a few connections per host the first requests
-        // in the page go first.
         const tags =
           `<script type="application/json" id="${earlyPlanElementId}">` +
           JSON.stringify(plan).replaceAll('<', '\\u003c') +
           `</script>\n    ${script}`;
         // The start-up script's style sheets at the end of <body>: the boot spinner, styled in <head>, is
         // drawn while they load, and the start-up script, a deferred module, still waits for them.
+        const sheets: string[] = [];
         if (bundle) {
-          const sheets: string[] = [];
           html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
             sheets.push(link.trim());
             return '';
           });
-          html = html.replace(/<\/body>/i, (end) => `  ${sheets.join('\n    ')}\n  ${end}`);
         }
-        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-        if (!charset) return html.replace(/<head>/i, (head) => `${head}\n    ${tags}`);
-        const end = charset.index + charset[0].length;
-        return `${html.slice(0, end)}\n    ${tags}${html.slice(end)}`;
+        // The first script last, behind everything the parser fetches: on a link of a few connections
+        // per host the start-up script and its style sheets, which everything waits for, go out first,
+        // and the guess's data and files right behind them.
+        return html.replace(/<\/body>/i, (end) => `  ${[...sheets, tags].join('\n    ')}\n  ${end}`);
       },
     },
   };
