@@ -223,10 +223,12 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>, inlineScripts:
             return '';
           });
         }
-        // The first script last, behind everything the parser fetches: on a link of a few connections
-        // per host the start-up script and its style sheets, which everything waits for, go out first,
-        // and the guess's data and files right behind them.
-        return html.replace(/<\/body>/i, (end) => `  ${[...sheets, tags].join('\n    ')}\n  ${end}`);
+        // The first script at the end of <head>, behind the start-up script and its preloads: on a link
+        // of a few connections per host what everything waits for goes out first, and the guess's data
+        // and files right behind it, still before <body> is parsed.
+        return html
+          .replace(/<\/head>/i, (end) => `  ${tags}\n  ${end}`)
+          .replace(/<\/body>/i, (end) => `  ${sheets.join('\n    ')}\n  ${end}`);
       },
     },
   };
