@@ -9,6 +9,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { preloadAlong, vidstackProvider } from './src/buildpreload.ts';
 import { readBuildSettings } from './src/buildsettings.ts';
+import { sliderPreviewTeardown } from './src/buildsliderpreview.ts';
 import { withContentSecurityPolicy } from './src/contentpolicy.ts';
 import { startAddresses } from './src/apihelper/startaddresses.ts';
 import { earlyPlanElementId, type EarlyPlan, type FrontEnd } from './src/lib/earlystart.ts';
@@ -277,6 +278,8 @@ export default defineConfig({
       },
     ]),
     earlyStart(startAddresses(settings), inlineScripts),
+    // The player library's slider preview, mended so that its frame after a teardown reads nothing gone.
+    sliderPreviewTeardown(),
     contentPolicy(inlineScripts),
   ],
   define: {

@@ -88,18 +88,6 @@ export interface Handset {
  * no page of the test may have thrown an uncaught error, breached the page's Content-Security-Policy or
  * sent a request off 127.0.0.1.
  */
-
-/**
- * The player library's time slider, taken down while one of its own effects is still queued (a player
- * left as soon as it opened, or a stream swapped while it starts), reads its props after they are gone
- * and throws from inside the library. Nothing of the app runs there and the screen is already gone; it is
- * the one error let through, known by its message and its place: the first frame in the player's chunk.
- */
-function playerTeardownError(thrown: Error): boolean {
-  const top = thrown.stack?.split('\n')[1] ?? '';
-  return thrown.message === 'e is not a function' && /\/assets\/playerview-[\w-]+\.js:\d+:\d+\)?$/.test(top);
-}
-
 export function handsetPerTest(): Handset {
   let errors: string[] = [];
   let offsite: string[] = [];
@@ -114,7 +102,6 @@ export function handsetPerTest(): Handset {
       context.on('weberror', (error) => {
         // An error without a stack (a rejection with a bare value) still says what it was, and where.
         const thrown = error.error();
-        if (playerTeardownError(thrown)) return;
         errors.push(thrown.stack || `${thrown.message || '(no message)'} on ${error.page()?.url()}`);
       });
       // A breach of the page's Content-Security-Policy is a page error too: the page reports each one.
@@ -294,4 +281,29 @@ export function scrollAndWait(scroller: Locator, top: number): Promise<void> {
     element.scrollTo({ top: to });
     if (element.scrollTop !== before) await scrolled;
   }, top);
+}
+
+/**
+ * Presses one of the player's own buttons with a real tap, bringing its controls up first where they are
+ * hidden. The controls hide themselves on a timer and come up by themselves as playback starts, so they may
+ * change between the look and the tap: the viewer then taps again, and so does this.
+ */
+export async function pressPlayerControl(page: Page, name: string): Promise<void> {
+  const player = visiblePage(page).locator('[data-player-area] [data-media-player]');
+  await expect
+    .poll(
+      async () => {
+        if (!(await player.evaluate((element) => element.hasAttribute('data-controls'))))
+          await player.tap({ position: { x: 40, y: 110 } });
+        return player
+          .getByRole('button', { name, exact: true })
+          .click({ timeout: 1_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 20_000, message: `the player's "${name}" button` },
+    )
+    .toBe(true);
 }

@@ -5,7 +5,15 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { loadCatalogue } from '../server/catalogue.ts';
 import { defaultCataloguePath } from '../server/inprocess.ts';
-import { handsetPerTest, openApp, pressBack, storeSettings, touchDrag, visiblePage } from './browser.ts';
+import {
+  handsetPerTest,
+  openApp,
+  pressBack,
+  pressPlayerControl,
+  storeSettings,
+  touchDrag,
+  visiblePage,
+} from './browser.ts';
 
 const origin = inject('origin');
 const channels = loadCatalogue(defaultCataloguePath).channels;
@@ -114,10 +122,8 @@ describe('stepping through the channels in the player', () => {
     const player = visiblePage(page).locator('[data-player-area] [data-media-player]');
     const inFullScreen = () => player.evaluate((element) => document.fullscreenElement === element);
     await expect.poll(() => playsAt(page), { timeout: 15_000 }).toMatchObject({ src: true });
-    // A real tap: only a user's gesture may enter full screen. One on the picture first brings the controls up.
-    if (!(await player.evaluate((element) => element.hasAttribute('data-controls'))))
-      await player.tap({ position: { x: 40, y: 110 } });
-    await player.getByRole('button', { name: 'Fullscreen' }).click();
+    // A real tap: only a user's gesture may enter full screen.
+    await pressPlayerControl(page, 'Fullscreen');
     await expect.poll(inFullScreen).toBe(true);
     await player
       .locator('.vds-controls')

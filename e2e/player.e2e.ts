@@ -11,6 +11,7 @@ import {
   visiblePage,
   type AppPage,
   pressBack,
+  pressPlayerControl,
 } from './browser.ts';
 
 const origin = inject('origin');
@@ -84,9 +85,7 @@ describe('player screen in the browser', () => {
   });
 
   async function enterFullScreen(page: Page): Promise<void> {
-    // A tap away from the centre, where the play button sits, brings the controls up.
-    if (!(await controlsShown(page))) await tapPicture(page);
-    await visiblePage(page).getByRole('button', { name: 'Fullscreen' }).click();
+    await pressPlayerControl(page, 'Fullscreen');
     await expect.poll(() => fullScreenElement(page)).not.toBeNull();
     await expect.poll(() => page.locator('[data-player-area][data-full-screen]').count()).toBe(1);
   }
@@ -225,6 +224,46 @@ describe('player screen in the browser', () => {
     );
   });
 
+  it('closes cleanly when Back comes before the first frame of its controls', async () => {
+    // A busy handset draws no frame for a while: from the moment the controls' sliders are in the page,
+    // the frames they ask for are held, and drawn only once the screen has gone.
+    const page = await handset.context.newPage();
+    await page.addInitScript(() => {
+      const held: FrameRequestCallback[] = [];
+      const request = window.requestAnimationFrame.bind(window);
+      let holding = false;
+      window.requestAnimationFrame = (callback) => {
+        if (!holding) return request(callback);
+        held.push(callback);
+        return 0;
+      };
+      (window as unknown as { drawHeld(): number }).drawHeld = () => {
+        holding = false;
+        held.forEach((callback) => request(callback));
+        return held.length;
+      };
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-media-time-slider]')) return;
+        watch.disconnect();
+        holding = true;
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await open(playerQuery(mp4), page);
+    await expect.poll(() => page.locator('[data-media-time-slider]').count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => title(page).textContent()).toBe('Test home');
+    await expect.poll(() => page.locator('[data-player-area]').count()).toBe(0);
+    // The player library takes its sliders down in a timer after the screen has gone.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    expect(
+      await page.evaluate(() => (window as unknown as { drawHeld(): number }).drawHeld()),
+    ).toBeGreaterThan(0);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  });
+
   it('seeks 10 s back or forward on a double tap on the left or right third, with a cue', async () => {
     const app = await open(playerQuery(mp4));
     const page = app.page;
@@ -270,8 +309,7 @@ describe('player screen in the browser', () => {
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
     // Paused, so that the short clip does not end meanwhile.
     await video(page).evaluate((element: HTMLVideoElement) => element.pause());
-    if (!(await controlsShown(page))) await tapPicture(page);
-    await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+    await pressPlayerControl(page, 'Settings');
     await visiblePage(page)
       .getByRole('menuitem', { name: /^Speed/ })
       .click();
@@ -303,9 +341,7 @@ describe('player screen in the browser', () => {
     const page = app.page;
     expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
-    if (!(await controlsShown(page))) await tapPicture(page);
-    const pip = visiblePage(page).getByRole('button', { name: 'Picture in picture' });
-    await pip.click();
+    await pressPlayerControl(page, 'Picture in picture');
     await expect
       .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null))
       .toBe('VIDEO');

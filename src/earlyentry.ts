@@ -4,6 +4,7 @@
 import { createEarlyStart, earlyPlanElementId, type EarlyPlan } from './lib/earlystart.ts';
 import { firstScreenDrawers } from './firstscreen/drawers.ts';
 import { createFirstScreen } from './firstscreen/firstscreen.ts';
+import { earlyNativeFetch, inNativeShell } from './platform/earlynative.ts';
 
 function readPlan(doc: Document): EarlyPlan | null {
   try {
@@ -53,10 +54,14 @@ function earlyStart(win: Window): void {
     const files = plan.frontEnds[early.guess];
     preloadFiles(win.document, files.scripts, files.styles);
   }
-  // In the Android shell the app's requests go through the handset's native HTTP, which the app's script
-  // brings; it starts them there as soon as it has the platform. In a browser they are the page's fetch.
-  const capacitor = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (capacitor?.isNativePlatform?.() === true) return;
+  // In the Android shell the app's requests go through the handset's native HTTP: over the bridge Capacitor
+  // injected ahead of this script, or, where it offers no plugin calls, from the app's script once it has
+  // the platform. In a browser they are the page's fetch.
+  if (inNativeShell(win)) {
+    const native = earlyNativeFetch(win);
+    if (native) early.start(native);
+    return;
+  }
   early.start((url, init) => win.fetch(url, init));
 }
 

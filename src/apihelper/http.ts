@@ -2,7 +2,7 @@
 // and in Node: a JSON-decoding GET client with a base URL and time-outs, and a plain client for the one
 // form POST. Each takes its fetch from its caller: the platform's (src/platform/types.ts, PlatformHttp), or
 // fetch itself when none is given.
-import { NativeReceiveTimeout } from '../platform/nativehttp.ts';
+import type { NativeReceiveTimeout } from '../platform/nativehttp.ts';
 import type { HttpFetch } from '../platform/types.ts';
 
 export type FetchFn = HttpFetch;
@@ -134,6 +134,19 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/**
+ * The native connection's own receive time-out. Told by its name, not its class: an early request of the
+ * page's first script fails with that script's copy of the class, and the start-up script then carries
+ * none of the native HTTP code.
+ */
+export function isNativeReceiveTimeout(e: unknown): e is NativeReceiveTimeout {
+  return (
+    e instanceof Error &&
+    e.name === 'NativeReceiveTimeout' &&
+    typeof (e as { timeoutMs?: unknown }).timeoutMs === 'number'
+  );
+}
+
 export interface ApiClientOptions {
   /** Directory URL (ends in "/") that relative paths are appended to. */
   baseUrl: string;
@@ -195,7 +208,7 @@ export class ApiClient {
     };
     const failure = (e: unknown): Error =>
       expired ??
-      (e instanceof NativeReceiveTimeout
+      (isNativeReceiveTimeout(e)
         ? new ReceiveTimeoutError(url, e.timeoutMs, 'native')
         : new ConnectionError(url, e));
 

@@ -5,7 +5,8 @@ import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApihelper, type Apihelper } from './apihelper.ts';
-import { ReceiveTimeoutError, type FetchFn } from './http.ts';
+import { NativeReceiveTimeout } from '../platform/nativehttp.ts';
+import { ApiClient, ConnectionError, ReceiveTimeoutError, type FetchFn } from './http.ts';
 
 /** An answer that has reached the server, waiting for the test to send it part by part. */
 interface Held {
@@ -218,5 +219,33 @@ describe('real time-outs on a fake clock', () => {
       else expect(got.value).toEqual(outcome);
     }
     answer.res.destroy();
+  });
+});
+
+describe("the native connection's own time-out", () => {
+  /** The same error as the page's first script's copy of the native HTTP code throws it: another class. */
+  class CopiedTimeout extends Error {
+    get timeoutMs() {
+      return 30_000;
+    }
+    constructor(message: string) {
+      super(message);
+      this.name = 'NativeReceiveTimeout';
+    }
+  }
+
+  it.each([
+    ["the app's own", new NativeReceiveTimeout('read timed out'), ReceiveTimeoutError],
+    ["the first script's copy", new CopiedTimeout('read timed out'), ReceiveTimeoutError],
+    ['any other failure', new Error('connection refused'), ConnectionError],
+  ])('%s is told as such', async (_, thrown, expected) => {
+    const client = new ApiClient({
+      baseUrl: `${origin}/`,
+      fetch: () => Promise.reject(thrown),
+      ownTimeouts: true,
+    });
+    const failure = await client.get('list').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(expected);
+    if (expected === ReceiveTimeoutError) expect((failure as ReceiveTimeoutError).timeoutMs).toBe(30_000);
   });
 });

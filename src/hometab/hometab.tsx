@@ -30,12 +30,20 @@ import {
 } from './hometabstate.ts';
 import { LateTabs, TabRest } from './hometabcontrols.ts';
 import { firstPage } from './firstpage.ts';
+import { dropFirstScreen } from '../firstscreen/drop.ts';
 import { PagedVideoGrid } from '../lists/pagedgrid.tsx';
 import { browserTiming } from '../lists/timing.ts';
 import './hometab.css';
 
+/** An empty first page shows no tiles: nothing of the first script's picture of them may stay, or come. */
+function droppedWhenEmpty(videos: Highlight[]): Highlight[] {
+  if (videos.length === 0) dropFirstScreen();
+  return videos;
+}
+
 const homeTabDeps: HomeTabDeps = {
-  fetchhighlight: (page) => (page === 1 ? firstPage.take(() => fetchhighlight(1)) : fetchhighlight(page)),
+  fetchhighlight: (page) =>
+    page === 1 ? firstPage.take(() => fetchhighlight(1)).then(droppedWhenEmpty) : fetchhighlight(page),
   fetchmm,
   fetchhCate,
   fetchhCous,
@@ -314,7 +322,15 @@ export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
         {/* Each tab scrolls on its own, so it keeps its place while another is shown. */}
         <IonSegmentView ref={view}>
           <IonSegmentContent id={contentId('videos')} ref={firstTab}>
-            {listDrawn && <PagedVideoGrid list={state.highlightPages} fit="fill" onOpen={openVideo} />}
+            {listDrawn && (
+              // The first script's picture of this screen goes as the tiles come, in the same task.
+              <PagedVideoGrid
+                list={state.highlightPages}
+                fit="fill"
+                onOpen={openVideo}
+                onShown={dropFirstScreen}
+              />
+            )}
           </IonSegmentContent>
           <IonSegmentContent id={contentId('mmsub')}>
             {others && secondSeen && <PagedVideoGrid list={state.mmPages} fit="fill" onOpen={openVideo} />}

@@ -1,7 +1,7 @@
 // The view of a paged video list: a pull-down refresher over a two-column grid of video tiles with a
 // load-more footer below it. Home tabs 1 and 2 and the category videos screen each show one.
 import { alertCircle, arrowUp, sync } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { unicodeForm } from '../lib/zawgyi.ts';
 import type { Highlight } from '../model/movies.ts';
 import { CachedImage, ListImages, type ImageFit } from '../ui/cachedimage.tsx';
@@ -23,6 +23,8 @@ export interface PagedVideoGridProps {
   fit: ImageFit;
   /** A tap on a tile: the screen that shows the grid opens the video's detail screen. */
   onOpen: (video: Highlight) => void;
+  /** Called in the task in which its first tiles, or its failure, enter the DOM (and at each later one). */
+  onShown?: () => void;
 }
 
 /** When a load ends, the footer shows its loading display this much longer. */
@@ -130,11 +132,14 @@ const VideoTile = memo(function VideoTile({
   video,
   fit,
   onOpen,
+  onShown,
 }: {
   video: Highlight;
   fit: ImageFit;
   onOpen: (video: Highlight) => void;
+  onShown?: () => void;
 }) {
+  useLayoutEffect(() => onShown?.(), [onShown]);
   const title = unicodeForm(video.title);
   const name = video.duration ? `${title}, ${video.duration}` : title;
   const [touched, setTouched] = useState(false);
@@ -205,7 +210,7 @@ function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry: () => vo
  * A paged video list in a scroller of its own: the refresher, the grid (or, while the list is empty, a
  * spinner or the failure) and the load-more footer.
  */
-export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
+export function PagedVideoGrid({ list, fit, onOpen, onShown }: PagedVideoGridProps) {
   const { contentRef, scrollElement } = useScrollElement();
   const width = useShownWidth(scrollElement);
   const rem = useRemPx();
@@ -214,6 +219,10 @@ export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
   const { refresherRef, onRefresh } = useRefresher(list.control, refresh);
   useLoadMore(scrollElement, list);
   const items = list.items;
+  const failedEmpty = items.length === 0 && list.failed;
+  useLayoutEffect(() => {
+    if (failedEmpty) onShown?.();
+  }, [failedEmpty, onShown]);
   return (
     <IonContent ref={contentRef} className="pelorin-paged-grid">
       <IonRefresher slot="fixed" ref={refresherRef} onIonRefresh={onRefresh}>
@@ -237,7 +246,7 @@ export function PagedVideoGrid({ list, fit, onOpen }: PagedVideoGridProps) {
             scrollElement={scrollElement}
             width={width}
             classes={rem > defaultRemPx ? twoLineGridClasses : videoGridClasses}
-            cell={(index) => <VideoTile video={items[index]!} fit={fit} onOpen={onOpen} />}
+            cell={(index) => <VideoTile video={items[index]!} fit={fit} onOpen={onOpen} onShown={onShown} />}
           />
         </ListImages>
       )}

@@ -14,8 +14,12 @@ export const nativeReceiveTimeoutMs = 30_000;
 export const maxRedirects = 5;
 
 /** The native connection read nothing for `timeoutMs`, before the answer began or inside its body. */
+// Without class fields: the page's first script carries a copy of this module (./earlynative.ts), and the
+// build's helper for a field would live in the app's chunk.
 export class NativeReceiveTimeout extends Error {
-  readonly timeoutMs = nativeReceiveTimeoutMs;
+  get timeoutMs(): number {
+    return nativeReceiveTimeoutMs;
+  }
 
   constructor(message: string) {
     super(message);

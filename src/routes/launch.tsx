@@ -6,6 +6,7 @@
 import { useState, type ComponentType } from 'react';
 import { fetchhighlight, fetchmmTele } from '../apihelper/apihelper.ts';
 import { earlyStart } from '../apihelper/earlyhttp.ts';
+import { dropFirstScreen } from '../firstscreen/drop.ts';
 import type { FrontEnd } from '../lib/earlystart.ts';
 import { firstPage } from '../hometab/firstpage.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
@@ -52,18 +53,29 @@ export function LazySplashScreen() {
   return <LazyFrontEnd frontEnd="channels" title="Tavisko" />;
 }
 
-// The front end opened is the next start's guess; the other one's early answer is dropped.
+/**
+ * The front end opened is the next start's guess; the other one's early answer is dropped, and so is the
+ * picture drawn of the other one, in the same task as the push.
+ */
+function opened(frontEnd: FrontEnd): void {
+  const early = earlyStart();
+  if (early?.guess !== frontEnd) dropFirstScreen();
+  early?.opened(frontEnd);
+}
+
 export const openHomeTab = () => {
-  earlyStart()?.opened('catalogue');
+  opened('catalogue');
   push(() => <LazyHomeTab />);
 };
 
 const launchRoutes: InitScreenRoutes = {
   openHomeTab,
   openChannelList: () => {
-    earlyStart()?.opened('channels');
+    opened('channels');
     push(() => <LazySplashScreen />);
   },
+  // The update prompt, and a handset that gets no front end, leave no picture of one.
+  leftWithout: dropFirstScreen,
 };
 
 /** The app's home screen: the launch gate, with the guessed front end's script loading beside it. */

@@ -11,7 +11,7 @@ import { UpdateScreen } from './updatescreen.tsx';
 import { _InitScreenState, type InitScreenDeps } from './initstate.ts';
 
 /** The front ends the launch gate opens; the app wires them in. */
-export type InitScreenRoutes = Pick<InitScreenDeps, 'openHomeTab' | 'openChannelList'>;
+export type InitScreenRoutes = Pick<InitScreenDeps, 'openHomeTab' | 'openChannelList' | 'leftWithout'>;
 
 /** The launch gate: a spinner while it decides which front end to open. */
 export function InitScreen({ routes }: { routes: InitScreenRoutes }) {
@@ -24,8 +24,10 @@ export function InitScreen({ routes }: { routes: InitScreenRoutes }) {
         isGenuineDevice,
         getHelper,
         ...routes,
-        openUpdate: (update, title, about) =>
-          push(() => <UpdateScreen update={update} title={title} about={about} />),
+        openUpdate: (update, title, about) => {
+          routes.leftWithout?.();
+          push(() => <UpdateScreen update={update} title={title} about={about} />);
+        },
         showSnackbar,
         setTimer: (callback, ms) => void setTimeout(callback, ms),
       }),

@@ -54,6 +54,7 @@ async function gate(handset: Handset) {
     getHelper: async () => handset.document ?? { version: 5, show: false },
     openHomeTab: () => log.push('HomeTab'),
     openChannelList: () => log.push('SplashScreen'),
+    leftWithout: () => log.push('left without'),
     openUpdate: (update, title, about) => log.push(`UpdateScreen ${update}|${title}|${about}`),
     showSnackbar: (message) => log.push(`snackbar ${message}`),
     setTimer: (run, ms) => timers.push({ ms, run }),
@@ -86,6 +87,7 @@ describe('launch gate decision', () => {
     state.initState();
     await settle();
     expect(pushed(log)).toEqual([screen]);
+    expect(log).not.toContain('left without');
   });
 
   it('asks for the four apps in order, then the region', async () => {
@@ -135,6 +137,7 @@ describe('a handset that fails the genuine-device check', () => {
     const { state, log, timers } = await gate({ genuine, sim: 'mm' });
     await state.getData();
     expect(pushed(log)).toEqual([]);
+    expect(log).toContain('left without');
     expect(log).not.toContain('cCode');
     expect(timers.map((t) => t.ms)).toEqual([7000]);
     expect(log).not.toContain(`snackbar ${notGenuineMessage}`);

@@ -24,6 +24,8 @@ export interface InitScreenDeps {
   getHelper(): Promise<unknown>;
   openHomeTab(): void;
   openChannelList(): void;
+  /** The gate opens no front end on this start (a handset that is not genuine), or covers it with the update prompt. */
+  leftWithout?(): void;
   openUpdate(update: string, title: string, about: string): void;
   showSnackbar(message: string): void;
   setTimer(callback: () => void, ms: number): void;
@@ -63,6 +65,7 @@ export class _InitScreenState extends ScreenState {
       genuine = false;
     }
     if (!genuine) {
+      d.leftWithout?.();
       d.setTimer(() => d.showSnackbar(notGenuineMessage), notGenuineDelayMs);
       return;
     }

@@ -7,8 +7,9 @@ import {
 } from '@ionic/core/components/ion-chip.js';
 import type { JSX as IonicJSX } from '@ionic/core/components';
 import { playCircle, search, star, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
+import { dropFirstScreen } from '../firstscreen/drop.ts';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { unicodeForm } from '../lib/zawgyi.ts';
@@ -139,6 +140,12 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   );
   // While the spinner shows there is nothing to pull.
   const spinner = channels.length === 0 && state.status === 'loading';
+  // The picture the page's first script drew goes in the same task as what takes its place: the rows, the
+  // failure or the word that nothing is there. While the first load is on its way the picture stays: it
+  // shows that very answer, which the list is about to draw.
+  useLayoutEffect(() => {
+    if (!spinner) dropFirstScreen();
+  });
   /** Acts on the channel at row `index` when the row is tapped, not when it was drawn. */
   const tapped = (index: number, act: (channel: Cate) => void) => {
     const list = state.channelList;
@@ -220,6 +227,8 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
 export function SplashScreen({ routes }: { routes: SplashScreenRoutes }) {
   const state = useScreenState(() => new _SplashScreenState(splashDeps(routes)));
   useEffect(prefetchSnackbar, []);
+  // A list taken down before it drew anything leaves no picture of itself behind.
+  useLayoutEffect(() => dropFirstScreen, []);
   return (
     <BackInterceptorView onBack={exitOnBack}>
       <AppBar

@@ -48,6 +48,49 @@ function remember(src: string, image: HTMLImageElement): void {
 
 type Phase = 'loading' | 'loaded' | 'error';
 
+/**
+ * The page's first script may have drawn the first tiles before the app ran (src/firstscreen/catalogue.ts),
+ * their thumbnails already on the way: the image for `src` is taken over once, as its phase when it is in
+ * or has failed, or as the image still loading.
+ */
+function takeDrawnImage(src: string): Phase | HTMLImageElement {
+  const drawn = (globalThis as { pelorinFirstImages?: Map<string, HTMLImageElement> }).pelorinFirstImages;
+  const image = drawn?.get(src);
+  if (!image) return 'loading';
+  drawn!.delete(src);
+  if (image.dataset.state === 'loaded') {
+    remember(src, image);
+    return 'loaded';
+  }
+  return image.dataset.state === 'error' ? 'error' : image;
+}
+
+/** Follows an image the first script started, as the queue would: `done` gets it, or null on failure. */
+function followDrawnImage(
+  image: HTMLImageElement,
+  done: (image: HTMLImageElement | null) => void,
+): () => void {
+  const finish = (result: HTMLImageElement | null) => {
+    stop();
+    done(result);
+  };
+  const loadedImage = () => finish(image);
+  const failed = () => finish(null);
+  const timer = setTimeout(failed, imageTimeoutMs);
+  image.addEventListener('load', loadedImage);
+  image.addEventListener('error', failed);
+  function stop() {
+    clearTimeout(timer);
+    image.removeEventListener('load', loadedImage);
+    image.removeEventListener('error', failed);
+  }
+  return () => {
+    stop();
+    // As the queue does with a load nobody waits for any more.
+    image.src = '';
+  };
+}
+
 /** The gate of a scrolling list's images, and the scroller whose view tells which tiles are in view. */
 interface ListImageGate {
   gate: LoadGate;
@@ -105,28 +148,53 @@ export function CachedImage(props: CachedImageProps) {
 }
 
 function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
-  const [phase, setPhase] = useState<Phase>(() => (!src ? 'error' : loaded.has(src) ? 'loaded' : 'loading'));
+  const [drawn] = useState(() => (!src || loaded.has(src) ? 'loading' : takeDrawnImage(src)));
+  // The first script's image still loading, until its load ends or is dropped.
+  const following = useRef(typeof drawn === 'string' ? null : drawn);
+  const [phase, setPhase] = useState<Phase>(() =>
+    !src ? 'error' : loaded.has(src) ? 'loaded' : typeof drawn === 'string' ? drawn : 'loading',
+  );
   // Whether the load has begun: a list's tile may wait for its turn first (off screen, or flung past), and
   // says so, as "waiting", to whoever reads what the page is still loading.
   const [started, setStarted] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const list = useContext(ListImagesContext);
   useEffect(() => {
+    // A failure the first script saw is heard as this image's own, once the screen's listeners are on.
+    if (drawn === 'error') queueMicrotask(() => box.current?.dispatchEvent(new Event('error')));
+  }, [drawn]);
+  useEffect(() => {
     if (phase !== 'loading') return;
     let cancel: (() => void) | undefined;
+    const drawnImage = following.current;
+    if (drawnImage) {
+      // Already on its way, and in view as the first script drew it: no gate, no queue, no second fetch.
+      setStarted(true);
+      following.current = null;
+      cancel = followDrawnImage(drawnImage, (image) => {
+        cancel = undefined;
+        settle(image);
+      });
+      return () => {
+        cancel?.();
+        setStarted(false);
+      };
+    }
+    function settle(image: HTMLImageElement | null) {
+      if (image) {
+        remember(src, image);
+        setPhase('loaded');
+      } else {
+        setPhase('error');
+        // As an <img> of its own would: whoever waits for the first image to settle hears of it.
+        box.current?.dispatchEvent(new Event('error'));
+      }
+    }
     const start = () => {
       setStarted(true);
-      cancel = queue.load(src, (image) => {
-        if (image) {
-          remember(src, image);
-          setPhase('loaded');
-        } else {
-          setPhase('error');
-          // As an <img> of its own would: whoever waits for the first image to settle hears of it.
-          box.current?.dispatchEvent(new Event('error'));
-        }
-      });
+      cancel = queue.load(src, settle);
     };
+
     // Leaving the page (a tile scrolled out of the grid) stops the load, or drops it before it began;
     // coming back starts over.
     const drop = list
