@@ -532,6 +532,37 @@ describe('home tabs in the browser', () => {
     await lift();
   });
 
+  it("opens a video while the detail page's script is still on its way: its title over a spinner, Back to the tabs, Try again when the script cannot be had", async () => {
+    // Held until the test lets it through: the idle-time fetch after the first screen waits too.
+    let answer: 'hold' | 'refuse' | 'serve' = 'hold';
+    const held: (() => Promise<void>)[] = [];
+    await handset.context.route('**/assets/catalogueviews-*.js', (route) => {
+      if (answer === 'serve') return route.continue();
+      if (answer === 'refuse') return route.abort('connectionrefused');
+      held.push(() => route.abort('connectionrefused'));
+    });
+    const { page } = await openHomeTab();
+    const video = catalogue.jav[0]!;
+    const tile = visiblePage(page).getByRole('button', {
+      name: `${video.title}, ${video.duration}`,
+      exact: true,
+    });
+    await tile.click();
+    await expect.poll(() => title(page).textContent()).toBe(video.title);
+    await expect.poll(() => visiblePage(page).getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => visiblePage(page).getByRole('tab', { name: 'Videos' }).count()).toBe(1);
+
+    answer = 'refuse';
+    for (const refuse of held.splice(0)) await refuse();
+    await tile.click();
+    const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    answer = 'serve';
+    await retry.click();
+    await expect.poll(() => visiblePage(page).locator('ion-button.pelorin-detail-watch').count()).toBe(1);
+  });
+
   it('opens a video from tab 1 and plays it: tile, detail page, Watch', async () => {
     const { page } = await openHomeTab();
     const video = catalogue.jav[0]!;

@@ -1,14 +1,23 @@
 // The catalogue, wired: the home tabs open the category videos and the detail screens, which open the
 // player. This module is the catalogue's script, fetched when the launch gate opens it.
-import { DetailScreen } from '../detail/detail.tsx';
-import { MyMovies } from '../detail/movies.tsx';
+import { useEffect, type ComponentType } from 'react';
 import { HomeTab, type HomeTabRoutes } from '../hometab/hometab.tsx';
+import { cachedLoader } from '../lib/lazyload.ts';
 import type { Highlight } from '../model/movies.ts';
+import { LazyScreen } from '../ui/lazyscreen.tsx';
 import { push } from '../ui/routestack.ts';
-import { detailRoutes } from './player.ts';
+
+const loadViews = cachedLoader(() => import('./catalogueviews.ts'));
+type Views = Awaited<ReturnType<typeof loadViews>>;
+
+/** A screen of the catalogue's further script, on a route of its own; Back leaves it even while it loads. */
+function pushView(title: string, view: (views: Views) => ComponentType): void {
+  const load = () => loadViews().then(view);
+  push(() => <LazyScreen title={title} load={load} onBack={() => true} />);
+}
 
 function openVideo(video: Highlight): void {
-  push(() => (
+  pushView(video.title, ({ DetailScreen, detailRoutes }) => () => (
     <DetailScreen
       link={video.link}
       duration={video.duration}
@@ -21,9 +30,16 @@ function openVideo(video: Highlight): void {
 
 const homeTabRoutes: HomeTabRoutes = {
   openVideo,
-  openMovies: (link, title) => push(() => <MyMovies link={link} title={title} onOpen={openVideo} />),
+  openMovies: (link, title) =>
+    pushView(title, ({ MyMovies }) => () => <MyMovies link={link} title={title} onOpen={openVideo} />),
 };
 
 export function HomeTabRoute() {
+  // The further screens' script once the first screen is up, so that a tap finds it in.
+  useEffect(() => {
+    const fetchViews = () => void loadViews().catch(() => {});
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchViews);
+    else setTimeout(fetchViews, 0);
+  }, []);
   return <HomeTab routes={homeTabRoutes} />;
 }

@@ -11,13 +11,15 @@ export interface LazyScreenProps {
   title: string;
   /** Fetches the screen's script (a `cachedLoader`, so that a failed fetch is tried again). */
   load: () => Promise<ComponentType>;
+  /** Back while the script is on its way: closes the app, as on a front end, unless told otherwise. */
+  onBack?: () => boolean;
 }
 
 /**
  * The screen once its script is in; until then the same app bar over a spinner, and a retry when the
  * script cannot be fetched. Back closes the app meanwhile, as on the front end itself.
  */
-export function LazyScreen({ title, load }: LazyScreenProps) {
+export function LazyScreen({ title, load, onBack = exitOnBack }: LazyScreenProps) {
   const [screen, setScreen] = useState<{ Screen: ComponentType } | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -37,7 +39,7 @@ export function LazyScreen({ title, load }: LazyScreenProps) {
   }, [load, attempt]);
   if (screen && screen !== 'failed') return <screen.Screen />;
   return (
-    <BackInterceptorView onBack={exitOnBack}>
+    <BackInterceptorView onBack={onBack}>
       <AppBar title={title} />
       <IonContent>
         <div className="pelorin-centre">
