@@ -133,26 +133,22 @@ const frontEndRoutes: Record<FrontEnd, string> = {
  * The page's first script (src/earlyentry.ts), an entry of its own, and the plan it reads: for each front
  * end the address of its first data, and the files its route's import() fetches (its chunk, the chunks
  * that one imports and the Ionic chunks their components fetch when drawn, without those of the start-up
- * script and what index.html preloads) with its style sheets. The script preloads the guessed front end's files while the launch gate
- * decides.
+ * script and what index.html preloads) with its style sheets. The script preloads the guessed front end's
+ * files while the launch gate decides.
+ *
+ * The build writes the script into index.html itself, as an inline classic script, and drops its file:
+ * it runs as soon as the parser reaches it, with no request of its own ahead of the start-up script's on
+ * a slow link. Its text goes into `inlineScripts`, for the page's policy to let it run by its hash.
  */
-function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
+function earlyStart(addresses: ReturnType<typeof startAddresses>, inlineScripts: string[]): Plugin {
   let base = '/';
   return {
     name: 'pelorin:early-start',
     configResolved(config) {
       base = config.base;
     },
-    generateBundle(_options, bundle) {
-      // A plain script in the build, wrapped so that its names stay its own: the page runs it as soon as
-      // it is in, before the start-up module (a module script, even an async one, may wait for that).
-      for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk' || item.facadeModuleId !== earlyEntry) continue;
-        if (item.imports.length > 0 || item.exports.length > 0 || item.dynamicImports.length > 0) {
-          throw new Error('the early start must stand alone: no imports, no exports');
-        }
-        item.code = `(() => {\n'use strict';\n${item.code}})();\n`;
-      }
+    buildStart() {
+      inlineScripts.length = 0;
     },
     transformIndexHtml: {
       order: 'post',
@@ -171,7 +167,15 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
           const early = all.find((chunk) => chunk.facadeModuleId === earlyEntry);
           const app = all.find((chunk) => chunk.isEntry && chunk !== early);
           if (!early || !app) throw new Error('the build has no early start or no start-up script');
-          script = `<script async fetchpriority="high" src="${base + early.fileName}"></script>`;
+          if (early.imports.length > 0 || early.exports.length > 0 || early.dynamicImports.length > 0) {
+            throw new Error('the early start must stand alone: no imports, no exports');
+          }
+          // Wrapped so that its names stay its own, out of the page's global scope.
+          const code = `(() => {\n'use strict';\n${early.code.trimEnd()}\n})();`;
+          if (/<\/script|<!--/i.test(code)) throw new Error('the early start cannot be written inline');
+          inlineScripts.push(code);
+          script = `<script>${code}</script>`;
+          delete bundle[early.fileName];
           const closure = (from: OutputChunk, lazyIonic: boolean, into = new Set<OutputChunk>()) => {
             if (into.has(from)) return into;
             into.add(from);
@@ -207,17 +211,25 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
             channels: { data: addresses.channels, ...files.channels },
           },
         };
-        // Right behind the policy, ahead of the start-up script and its preloads: on a link of a few
-        // connections per host the first requests in the page go first. An async plain script runs as
-        // soon as it is in, holding back neither the parser nor the first paint.
         const tags =
           `<script type="application/json" id="${earlyPlanElementId}">` +
           JSON.stringify(plan).replaceAll('<', '\\u003c') +
           `</script>\n    ${script}`;
-        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
-        if (!policy) return html.replace(/<head>/i, (head) => `${head}\n    ${tags}`);
-        const end = policy.index + policy[0].length;
-        return `${html.slice(0, end)}\n    ${tags}${html.slice(end)}`;
+        // The start-up script's style sheets at the end of <body>: the boot spinner, styled in <head>, is
+        // drawn while they load, and the start-up script, a deferred module, still waits for them.
+        const sheets: string[] = [];
+        if (bundle) {
+          html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+            sheets.push(link.trim());
+            return '';
+          });
+        }
+        // The first script at the end of <head>, behind the start-up script and its preloads: on a link
+        // of a few connections per host what everything waits for goes out first, and the guess's data
+        // and files right behind it, still before <body> is parsed.
+        return html
+          .replace(/<\/head>/i, (end) => `  ${tags}\n  ${end}`)
+          .replace(/<\/body>/i, (end) => `  ${sheets.join('\n    ')}\n  ${end}`);
       },
     },
   };
@@ -225,13 +237,17 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>): Plugin {
 
 /**
  * The page's Content-Security-Policy, in the built index.html only: the development server's own inline
- * script and socket are not the app's.
+ * script and socket are not the app's. It lets `inlineScripts`, the build's own, run; so it comes after
+ * the plugins that write them.
  */
-function contentPolicy(): Plugin {
+function contentPolicy(inlineScripts: readonly string[]): Plugin {
   return {
     name: 'pelorin:content-security-policy',
     apply: 'build',
-    transformIndexHtml: { order: 'pre', handler: (html) => withContentSecurityPolicy(html) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withContentSecurityPolicy(html, inlineScripts),
+    },
   };
 }
 
@@ -241,10 +257,12 @@ const hlsModule = fileURLToPath(import.meta.resolve('hls.js'));
 // A bad PELORIN_* value stops the build here, with the variable's name in the message.
 const settings = readBuildSettings(process.env);
 
+/** The texts of the inline scripts the build writes into index.html, for the page's policy. */
+const inlineScripts: string[] = [];
+
 export default defineConfig({
   plugins: [
     react(),
-    contentPolicy(),
     preloadChunks({
       "Ionic's app element's helpers": ionAppHelpers(),
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
@@ -259,9 +277,10 @@ export default defineConfig({
         alsoPreload: [vidstackProvider('HLSProvider')],
       },
     ]),
-    earlyStart(startAddresses(settings)),
+    earlyStart(startAddresses(settings), inlineScripts),
     // The player library's slider preview, mended so that its frame after a teardown reads nothing gone.
     sliderPreviewTeardown(),
+    contentPolicy(inlineScripts),
   ],
   define: {
     __PELORIN_SETTINGS__: JSON.stringify(settings),

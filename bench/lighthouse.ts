@@ -1,8 +1,10 @@
 // npm run lighthouse [-- --runs 3]
 // Lighthouse's mobile profile (its default: a mid-range phone, simulated 4× CPU and a slow 4G link) on the
 // app as `npm start` builds it, for both front ends: the channel list (no query) and the catalogue
-// (`?sim=th`). Prints each one's performance score, the median of the runs, with its metrics.
-import { mkdtemp, rm } from 'node:fs/promises';
+// (`?sim=th`), each as a first start and as a returning handset's. Prints each one's performance score,
+// the median of the runs, with its metrics; with `--json DIR`, writes each run's whole report there too,
+// for its audits' details.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -26,7 +28,13 @@ const metrics = [
   ['cumulative-layout-shift', 'CLS'],
 ] as const;
 
-const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } } });
+/** What Lighthouse clears before each run unless told otherwise. */
+const defaultClearedStorage = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'] as const;
+
+const { values } = parseArgs({
+  args: process.argv.slice(2),
+  options: { runs: { type: 'string' }, json: { type: 'string' } },
+});
 const runs = Number(values.runs ?? 3);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number from 1');
 
@@ -45,33 +53,50 @@ try {
       '--no-first-run',
     ],
   });
+  // Lighthouse's own reset clears caches but leaves local storage, where the app records the front end it
+  // opened; so each page is run first with that cleared too (a first start, no guess), then with it kept
+  // from the run before (a returning handset's start, whose first script fetches the guess's data and
+  // files at once).
+  const starts = [
+    ['first start', [...defaultClearedStorage, 'local_storage', 'indexeddb']],
+    ['returning', defaultClearedStorage],
+  ] as const;
   for (const [name, query] of pages) {
-    const scores: number[] = [];
-    const seen: Record<string, number[]> = {};
-    for (let run = 0; run < runs; run++) {
-      const result = await lighthouse(server.origin + query, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      const lhr = result?.lhr;
-      const score = lhr?.categories.performance?.score;
-      if (!lhr || typeof score !== 'number') {
-        throw new Error(`Lighthouse gave no performance score for ${name}: ${lhr?.runtimeError?.message}`);
+    for (const [start, cleared] of starts) {
+      const label = `${name}, ${start}`;
+      const scores: number[] = [];
+      const seen: Record<string, number[]> = {};
+      for (let run = 0; run < runs; run++) {
+        const result = await lighthouse(server.origin + query, {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          logLevel: 'error',
+          output: 'json',
+          clearStorageTypes: [...cleared],
+        });
+        const lhr = result?.lhr;
+        const score = lhr?.categories.performance?.score;
+        if (!lhr || typeof score !== 'number') {
+          throw new Error(`Lighthouse gave no performance score for ${label}: ${lhr?.runtimeError?.message}`);
+        }
+        scores.push(Math.round(score * 100));
+        if (values.json) {
+          await mkdir(values.json, { recursive: true });
+          const file = `${label.replaceAll(/\W+/g, '-')}-${run + 1}.json`;
+          await writeFile(path.join(values.json, file), JSON.stringify(lhr, null, 1));
+        }
+        for (const [id, metric] of metrics) (seen[metric] ??= []).push(lhr.audits[id]?.numericValue ?? NaN);
       }
-      scores.push(Math.round(score * 100));
-      for (const [id, label] of metrics) (seen[label] ??= []).push(lhr.audits[id]?.numericValue ?? NaN);
+      const shown = metrics.map(([id, metric]) => {
+        const value = median(seen[metric]!);
+        return id === 'cumulative-layout-shift'
+          ? `${metric} ${value.toFixed(3)}`
+          : `${metric} ${Math.round(value)} ms`;
+      });
+      console.log(
+        `${label.padEnd(25)} performance ${median(scores)} (runs: ${scores.join(', ')})  ${shown.join('  ')}`,
+      );
     }
-    const shown = metrics.map(([id, label]) => {
-      const value = median(seen[label]!);
-      return id === 'cumulative-layout-shift'
-        ? `${label} ${value.toFixed(3)}`
-        : `${label} ${Math.round(value)} ms`;
-    });
-    console.log(
-      `${name.padEnd(13)} performance ${median(scores)} (runs: ${scores.join(', ')})  ${shown.join('  ')}`,
-    );
   }
 } finally {
   chrome?.kill();

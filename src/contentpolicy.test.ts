@@ -11,6 +11,20 @@ describe('the page policy in index.html', () => {
     );
   });
 
+  // The hash is of the script's text as written, in UTF-8, in base64: what the browser compares.
+  it.each([
+    ['no inline script', [], "script-src 'self';"],
+    ['an empty one', [''], "script-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';"],
+    [
+      'two, one not ASCII',
+      ['abc', 'b("ခ")'],
+      "script-src 'self' 'sha256-ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0=' 'sha256-jXEKY29oAzNpMdVSB3gXRb6NyMmkn7c+8VfpArqMXHg=';",
+    ],
+  ])('lets the page’s own inline scripts run by their hashes: %s', (_case, scripts, scriptSrc) => {
+    const html = withContentSecurityPolicy('<head><meta charset="UTF-8"></head>', scripts);
+    expect(html).toContain(`; ${scriptSrc} style-src`);
+  });
+
   // Anything before the policy would run or load ungoverned.
   it.each([
     ['no charset', '<html><head><title>x</title></head></html>'],
