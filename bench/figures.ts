@@ -554,7 +554,22 @@ async function scrollFigures(browser: Browser, site: BenchSite, options: FigureO
   ];
 }
 
-/** The app's JS and CSS whose transfer ended before its first tile or first channel row was there. */
+/**
+ * The scripts written into index.html itself, which run before anything else: each counts as a JS file of
+ * its own ("index.html#script-1.js"), its bytes as sent taken as its gzip, since it travels inside the page.
+ */
+export function inlineScripts(appDir: string): Chunk[] {
+  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code], i) => {
+    const gzip = gzipSync(Buffer.from(code!), { level: 9 }).length;
+    return { file: `index.html#script-${i + 1}.js`, encoded: gzip, gzip, decoded: Buffer.byteLength(code!) };
+  });
+}
+
+/**
+ * The app's JS and CSS whose transfer ended before its first tile or first channel row was there, the
+ * page's own inline scripts included.
+ */
 export async function weightRun(browser: Browser, site: BenchSite, screen: Screen): Promise<Chunk[]> {
   const { context, page } = await handsetPage(browser, site, site.origin, 'all', ['screen']);
   try {
@@ -565,11 +580,12 @@ export async function weightRun(browser: Browser, site: BenchSite, screen: Scree
         .filter((e) => e.responseEnd <= window.bench.${screen} && /\\.(js|css|woff2)$/.test(new URL(e.name).pathname))
         .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))`,
     );
-    return entries.map(({ url, encoded, decoded }) => {
+    const files = entries.map(({ url, encoded, decoded }) => {
       const file = new URL(url).pathname.slice(1);
       const gzip = gzipSync(readFileSync(path.join(site.appDir, file)), { level: 9 }).length;
       return { file, encoded, gzip, decoded };
     });
+    return [...inlineScripts(site.appDir), ...files];
   } finally {
     await context.close();
   }

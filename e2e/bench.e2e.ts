@@ -69,6 +69,8 @@ describe('the bench', () => {
         files.some((f) => /^assets\/index-[\w-]+\.js$/.test(f)),
         files.join(' '),
       ).toBe(true);
+      // The page's first script travels inside index.html, and counts all the same.
+      expect(files, files.join(' ')).toContain('index.html#script-1.js');
       expect(jsGzipKB(chunks)).toBeLessThanOrEqual(jsLimitKB[screen]);
       expect(files.filter((f) => lazyChunks.some((lazy) => lazy.test(f)))).toEqual([]);
       // Each is a chunk of its own, so neither has been drawn into the start-up script.
