@@ -228,7 +228,7 @@ function earlyStart(addresses: ReturnType<typeof startAddresses>, inlineScripts:
         // of a few connections per host what everything waits for goes out first, and the guess's data
         // and files right behind it, still before <body> is parsed.
         return html
-          .replace(/<\/head>/i, (end) => `  ${tags}\n  ${end}`)
+          .replace(/<meta name="referrer"[^>]*>/i, (referrer) => `${referrer}\n    ${tags}`)
           .replace(/<\/body>/i, (end) => `  ${sheets.join('\n    ')}\n  ${end}`);
       },
     },

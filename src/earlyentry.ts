@@ -1,7 +1,7 @@
 // The page's first script, a file of its own ahead of the app's: while the app's script is still on its way
 // it asks for the first data of the front end this handset opened last time (src/lib/earlystart.ts), and
 // fetches that front end's files beside it, so that the launch gate finds them in place when it agrees.
-import { createEarlyStart, earlyPlanElementId, type EarlyPlan } from './lib/earlystart.ts';
+import { createEarlyStart, earlyPlanElementId, type EarlyPlan, type EarlyStart } from './lib/earlystart.ts';
 import { firstScreenDrawers } from './firstscreen/drawers.ts';
 import { createFirstScreen } from './firstscreen/firstscreen.ts';
 import { earlyNativeFetch, inNativeShell } from './platform/earlynative.ts';
@@ -50,10 +50,18 @@ function earlyStart(win: Window): void {
     answered: (frontEnd, answer) => void first.draw(firstScreenDrawers[frontEnd], answer),
   });
   win.pelorinEarlyStart = early;
-  if (early.guess) {
-    const files = plan.frontEnds[early.guess];
-    preloadFiles(win.document, files.scripts, files.styles);
+  sendEarly(win, early);
+  // The guess's files once the parser has gone on, behind the start-up script's own, which the page
+  // names further down: on a link of a few connections per host what everything waits for goes first.
+  const guess = early.guess;
+  if (guess) {
+    const files = plan.frontEnds[guess];
+    win.setTimeout(() => preloadFiles(win.document, files.scripts, files.styles), 0);
   }
+}
+
+/** The guess's data request, at once. */
+function sendEarly(win: Window, early: EarlyStart): void {
   // In the Android shell the app's requests go through the handset's native HTTP: over the bridge Capacitor
   // injected ahead of this script, or, where it offers no plugin calls, from the app's script once it has
   // the platform. In a browser they are the page's fetch.
