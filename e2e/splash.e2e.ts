@@ -257,6 +257,26 @@ describe('channel list in the browser', () => {
     expect(asked).toBe(1);
   });
 
+  it('asks for the banner while the channel list is still on its way, and only once', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const banners: string[] = [];
+    const { page } = await openChannels(async (page) => {
+      page.on('request', (request) => {
+        if (request.url().endsWith('/assets/login.jpg')) banners.push(request.url());
+      });
+      await page.route('**/tele/mmtele.php', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await expect.poll(() => banners.length).toBe(1);
+    release();
+    const image = visiblePage(page).locator('.pelorin-channel-banner');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(banners).toHaveLength(1);
+  });
+
   it("offers to try again when the channel list's script cannot be fetched", async () => {
     let reachable = false;
     const { page } = await openChannels((page) =>
