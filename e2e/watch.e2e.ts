@@ -11,8 +11,11 @@ const title = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 
 const watchShows = (page: Page) => visiblePage(page).locator('ion-button.pelorin-detail-watch');
 const watch = (page: Page) => visiblePage(page).getByRole('button', { name: 'Watch', exact: true });
 const video = (page: Page) => visiblePage(page).locator('[data-player-area] video');
-const videoTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
+// Bounded, so that a poll goes on asking while there is no video element yet.
+const videoTime = (page: Page) =>
+  video(page).evaluate((element: HTMLVideoElement) => element.currentTime, undefined, { timeout: 1000 });
 const playerChunk = /^\/assets\/playerview-[\w-]+\.js$/;
+const hlsChunk = /^\/assets\/hls-[\w-]+\.js$/;
 
 /** Each request for the clip at `path` from its first byte: a second one would be a second download. */
 function recordStarts(page: Page, path: string): { starts: number } {
@@ -25,12 +28,12 @@ function recordStarts(page: Page, path: string): { starts: number } {
   return seen;
 }
 
-/** Holds the player's chunk until `release`, as a slow link would. */
-async function holdPlayerChunk(page: Page): Promise<{ release: () => void }> {
+/** Holds the player's chunk, or the chunks named, until `release`, as a slow link would. */
+async function holdPlayerChunk(page: Page, chunks = [playerChunk]): Promise<{ release: () => void }> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(
-    (url) => playerChunk.test(url.pathname),
+    (url) => chunks.some((chunk) => chunk.test(url.pathname)),
     async (route: Route) => {
       await held;
       await route.continue();
@@ -140,4 +143,27 @@ describe('Watch on an HLS video in the browser', () => {
     expect(stream.slice(0, 2)).toEqual(['/media/hls/ocean/index.m3u8', '/media/hls/ocean/init.mp4']);
     expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual(['/media/hls/ocean/index.m3u8']);
   });
+
+  it.each([
+    { held: 'the player', chunks: [playerChunk], holdMs: 500, n: 3 },
+    { held: 'the player', chunks: [playerChunk], holdMs: 2000, n: 4 },
+    { held: 'hls.js', chunks: [hlsChunk], holdMs: 1000, n: 5 },
+    { held: 'the player and hls.js', chunks: [playerChunk, hlsChunk], holdMs: 1000, n: 6 },
+  ])(
+    'plays when the code of $held comes $holdMs ms after the tap, from the playlist asked for once',
+    async ({ chunks, holdMs, n }) => {
+      const page = await handset.context.newPage();
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      const chunk = await holdPlayerChunk(page, chunks);
+      await openDetail(page, `ocean-${n}`, `Ocean test pattern ${n}`);
+      await watch(page).click();
+      await expect.poll(() => requested.includes('/media/hls/ocean/index.m3u8')).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, holdMs));
+      chunk.release();
+      await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      const stream = requested.filter((path) => path.startsWith('/media/hls/ocean/'));
+      expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual(['/media/hls/ocean/index.m3u8']);
+    },
+  );
 });

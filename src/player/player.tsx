@@ -157,11 +157,11 @@ function PlayerArea({ state }: { state: PlayerState }) {
   useVisibleFraction(area, manager, onVisibility);
 
   useEffect(() => {
-    if (loadedPlayerView) return;
+    // Also when the code has run since the first draw, which did not see it then.
     let live = true;
     loadPlayerView().then(
       (module) => {
-        if (live) setView(() => module.PlayerView);
+        if (live) setView((shown: ComponentType<PlayerViewProps> | null) => shown ?? module.PlayerView);
       },
       (error: unknown) => {
         console.error(error);

@@ -381,6 +381,9 @@ function usePicture(
 type Source =
   { kind: 'mp4'; src: string } | { kind: 'hls'; src: string; Hls: HlsModule | null } | { kind: 'unplayable' };
 
+/** hls.js where it can play, else null: the platform's own HLS plays then. */
+const hlsFound = (module: HlsModule) => ({ Hls: module.default.isSupported() ? module : null });
+
 /**
  * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), with
  * hls.js loaded first: the player would otherwise name the playlist in a <source> element that a
@@ -389,14 +392,16 @@ type Source =
 function useSource(stream: StreamSource): Source | null {
   const hls = stream.kind === 'hls';
   const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() =>
-    loadedHls ? { Hls: loadedHls.default.isSupported() ? loadedHls : null } : null,
+    loadedHls ? hlsFound(loadedHls) : null,
   );
   useEffect(() => {
-    if (!hls || loadedHls) return;
+    if (!hls) return;
+    // Also when hls.js has run since the first draw, which did not see it then: the player's code and
+    // hls.js arrive together on a slow link, and the code's own preparation runs hls.js.
     let live = true;
     loadHls().then(
       (module) => {
-        if (live) setLoaded({ Hls: module.default.isSupported() ? module : null });
+        if (live) setLoaded((known) => (known && known !== 'failed' ? known : hlsFound(module)));
       },
       (error: unknown) => {
         console.error(error);
@@ -411,7 +416,7 @@ function useSource(stream: StreamSource): Source | null {
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
   // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run.
-  const known = loaded ?? (loadedHls ? { Hls: loadedHls.default.isSupported() ? loadedHls : null } : null);
+  const known = loaded ?? (loadedHls ? hlsFound(loadedHls) : null);
   return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
 }
 
