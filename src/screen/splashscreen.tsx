@@ -59,7 +59,8 @@ const bannerImage = import.meta.env.BASE_URL + 'assets/login.jpg';
  * The banner is the screen's largest picture: it is asked for as soon as this script runs, beside the
  * channel list, rather than once the list is drawn. The row's <img> then finds it in the page's images.
  */
-export const bannerAhead = typeof Image === 'function' ? Object.assign(new Image(), { src: bannerImage }) : null;
+export const bannerAhead =
+  typeof Image === 'function' ? Object.assign(new Image(), { src: bannerImage }) : null;
 const bannerRow = 2;
 const hasBanner = (channels: number) => channels > bannerRow;
 /** The channel shown in a row of the list. */
