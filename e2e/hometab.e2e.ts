@@ -532,7 +532,7 @@ describe('home tabs in the browser', () => {
     await lift();
   });
 
-  it("opens a video while the detail page's script is still on its way: its title over a spinner, Back to the tabs, Try again when the script cannot be had", async () => {
+  it('opens a video while the script of its detail page is still on its way: its title over a spinner, Back to the tabs, and "Load Failed" with Try again when the script cannot be had', async () => {
     // Held until the test lets it through: the idle-time fetch after the first screen waits too.
     let answer: 'hold' | 'refuse' | 'serve' = 'hold';
     const held: (() => Promise<void>)[] = [];
@@ -558,6 +558,7 @@ describe('home tabs in the browser', () => {
     await tile.click();
     const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
     await expect.poll(() => retry.isVisible()).toBe(true);
+    expect(await visiblePage(page).getByRole('alert').textContent()).toContain('Load Failed');
     answer = 'serve';
     await retry.click();
     await expect.poll(() => visiblePage(page).locator('ion-button.pelorin-detail-watch').count()).toBe(1);

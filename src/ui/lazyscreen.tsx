@@ -2,7 +2,8 @@
 // only the front end it gets.
 import { useEffect, useState, type ComponentType } from 'react';
 import { exitOnBack } from './exitonback.ts';
-import { IonButton, IonContent, IonSpinner } from './ionic.ts';
+import { IonContent, IonSpinner } from './ionic.ts';
+import { LoadFailed } from './loadfailed.tsx';
 import { AppBar } from './page.tsx';
 import { BackInterceptorView } from './routeview.tsx';
 
@@ -44,14 +45,12 @@ export function LazyScreen({ title, load, onBack = exitOnBack }: LazyScreenProps
       <IonContent>
         <div className="pelorin-centre">
           {screen === 'failed' ? (
-            <IonButton
-              onClick={() => {
+            <LoadFailed
+              onRetry={() => {
                 setScreen(null);
                 setAttempt((n) => n + 1);
               }}
-            >
-              Try again
-            </IonButton>
+            />
           ) : (
             <IonSpinner name="circular" aria-label="Loading" />
           )}
