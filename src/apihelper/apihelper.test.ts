@@ -331,14 +331,20 @@ describe('receive time-out', () => {
       signals.push(init.signal!);
       return fetch(url, init);
     };
-    const api = helperFor({ receiveTimeoutMs: 50, fetch: spy });
+    const timeoutMs = 200;
+    const api = helperFor({ receiveTimeoutMs: timeoutMs, fetch: spy });
+    // Whether each exchange's signal stood aborted as its call ended: on a busy machine an answer may take
+    // longer than the time-out, and then the abort is the time-out's own, during the call.
+    const atEnd: boolean[] = [];
     for (const reply of [{ body: '[]' }, { status: 404 }, { body: '[' }] satisfies Reply[]) {
       answer = () => reply;
       await outcome(api.fetchhighlight(1));
+      atEnd.push(signals.at(-1)!.aborted);
     }
-    await sleep(150);
+    await sleep(timeoutMs * 1.5);
     expect(signals).toHaveLength(3);
-    expect(signals.map((s) => s.aborted)).toEqual([false, false, false]);
+    // No timer left running: nothing aborted after its call was over.
+    expect(signals.map((s) => s.aborted)).toEqual(atEnd);
   });
 });
 
