@@ -2,6 +2,7 @@
 // flung past, and, when the handset asks to spare data, only those of tiles the list has stopped on.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { settleMs } from '../src/lib/loadgate.ts';
 import { handsetPerTest, openApp, storeSettings, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
@@ -76,17 +77,92 @@ describe('tile thumbnails while scrolling', () => {
 
   const unique = (tiles: number[]) => [...new Set(tiles)].sort((a, b) => a - b);
 
+  /**
+   * Records where tab 1's scroller stands at each of its scroll events, from now on, and the grid's
+   * geometry, so that the tiles in view at any of those places can be told afterwards.
+   */
+  async function recordScrolls(content: Locator): Promise<() => Promise<ScrollRecord>> {
+    await content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await element.getScrollElement();
+      const scrolls: [number, number][] = [];
+      (window as unknown as { benchScrolls: [number, number][] }).benchScrolls = scrolls;
+      scroller.addEventListener('scroll', () => scrolls.push([performance.now(), scroller.scrollTop]));
+    });
+    return () =>
+      content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await element.getScrollElement();
+        const view = scroller.getBoundingClientRect();
+        const boxes = [...element.querySelectorAll<HTMLElement>('.pelorin-grid-cell')].map((cell) => {
+          const rect = cell.querySelector('.pelorin-image')!.getBoundingClientRect();
+          return {
+            index: Number(cell.dataset.index),
+            top: rect.top - view.top + scroller.scrollTop,
+            height: rect.height,
+          };
+        });
+        boxes.sort((a, b) => a.index - b.index);
+        const columns = boxes.filter((box) => box.top === boxes[0]!.top).length;
+        const next = boxes.find((box) => box.index === boxes[0]!.index + columns)!;
+        return {
+          scrolls: (window as unknown as { benchScrolls: [number, number][] }).benchScrolls,
+          view: view.height,
+          columns,
+          // Where row 0's images would stand, and the distance from one row to the next.
+          rowTop: boxes[0]!.top - (boxes[0]!.index / columns) * (next.top - boxes[0]!.top),
+          stride: next.top - boxes[0]!.top,
+          height: boxes[0]!.height,
+        };
+      });
+  }
+
+  interface ScrollRecord {
+    scrolls: [number, number][];
+    view: number;
+    columns: number;
+    rowTop: number;
+    stride: number;
+    height: number;
+  }
+
+  /** The tiles in view with the scroller at `top`, by the recorded geometry. */
+  function tilesAt({ view, columns, rowTop, stride, height }: ScrollRecord, top: number): number[] {
+    const tiles: number[] = [];
+    for (let row = 0; row * columns < videos; row++) {
+      const y = rowTop + row * stride;
+      if (y + height > top && y < top + view) for (let c = 0; c < columns; c++) tiles.push(row * columns + c);
+    }
+    return tiles;
+  }
+
+  /** The tiles in view wherever the list stood still for `stillMs` or longer between two scroll events. */
+  function tilesWhereStill(record: ScrollRecord, stillMs: number): Set<number> {
+    const { scrolls } = record;
+    const tiles = new Set<number>();
+    for (let i = 1; i < scrolls.length; i++)
+      if (scrolls[i]![0] - scrolls[i - 1]![0] >= stillMs)
+        for (const tile of tilesAt(record, scrolls[i - 1]![1])) tiles.add(tile);
+    return tiles;
+  }
+
   it('fetches no thumbnail of the tiles a fling passes, and none again for a tile scrolled back to', async () => {
     const { page, content, requested } = await openLongList();
     const first = await settled(content);
+    const scrollRecord = await recordScrolls(content);
     await scrollDown(page, 7000, 5000);
     const last = await settled(content);
     expect(last[0]! - first.at(-1)!, 'tiles passed').toBeGreaterThan(4 * first.length + 10);
     // A fling starts as a drag and ends slowing down: the rows it reveals before it gathers speed, and as
     // it comes to a stop, may load, the more so on a busy handset whose frames come late. Two screens at
-    // each end are allowed for that; nothing in between.
+    // each end are allowed for that. In between, only where the gesture itself stood still for as long as
+    // a list at rest (a starved renderer can hold it up): the list did stop there.
     const slack = 2 * first.length;
-    const flungPast = requested.filter((t) => t > first.at(-1)! + slack && t < last[0]! - slack);
+    const record = await scrollRecord();
+    // The geometry read right: where the gesture ended, it gives the tiles in view.
+    expect(tilesAt(record, record.scrolls.at(-1)![1])).toEqual(last);
+    const still = tilesWhereStill(record, settleMs);
+    const flungPast = requested.filter(
+      (t) => t > first.at(-1)! + slack && t < last[0]! - slack && !still.has(t),
+    );
     expect(flungPast, 'thumbnails of tiles flung past').toEqual([]);
     expect(unique(requested)).toEqual(expect.arrayContaining(unique([...first, ...last])));
 
