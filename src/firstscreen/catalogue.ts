@@ -7,7 +7,7 @@
 // The sizes follow the home tabs (src/hometab/hometab.css, src/lists/pagedgrid.css, src/ui/page.tsx and
 // Ionic's Material toolbar and segment): the browser tests lay the two side by side.
 // A copy of its own (the query keeps the build from sharing the module with the app's script, which this
-// script must not import from): see ./earlycopies.d.ts.
+// script must not import from): see ./copies.d.ts.
 import { unicodeForm } from '../lib/zawgyi.ts?first';
 import type { FirstScreenDrawer } from './firstscreen.ts';
 
