@@ -1,7 +1,13 @@
 // The page's first script, a file of its own ahead of the app's: while the app's script is still on its way
 // it asks for the first data of the front end this handset opened last time (src/lib/earlystart.ts), and
 // fetches that front end's files beside it, so that the launch gate finds them in place when it agrees.
-import { createEarlyStart, earlyPlanElementId, type EarlyPlan, type EarlyStart } from './lib/earlystart.ts';
+import {
+  createEarlyStart,
+  earlyPlanElementId,
+  xhrFetch,
+  type EarlyPlan,
+  type EarlyStart,
+} from './lib/earlystart.ts';
 import { firstScreenDrawers } from './firstscreen/drawers.ts';
 import { createFirstScreen } from './firstscreen/firstscreen.ts';
 import { earlyNativeFetch, inNativeShell } from './platform/earlynative.ts';
@@ -47,7 +53,7 @@ function earlyStart(win: Window): void {
   win.pelorinFirstScreen = first;
   const early = createEarlyStart(plan, localStorageOrNull(win), {
     // The guess's first screen, drawn from its answer while the app is still on its way.
-    answered: (frontEnd, answer) => void first.draw(firstScreenDrawers[frontEnd], answer),
+    answered: (frontEnd, text) => void first.draw(firstScreenDrawers[frontEnd], text),
   });
   win.pelorinEarlyStart = early;
   sendEarly(win, early);
@@ -64,13 +70,14 @@ function earlyStart(win: Window): void {
 function sendEarly(win: Window, early: EarlyStart): void {
   // In the Android shell the app's requests go through the handset's native HTTP: over the bridge Capacitor
   // injected ahead of this script, or, where it offers no plugin calls, from the app's script once it has
-  // the platform. In a browser they are the page's fetch.
+  // the platform. In a browser they are the page's own, over XMLHttpRequest: its answer comes read in one
+  // task, and the first screen is drawn in that task.
   if (inNativeShell(win)) {
     const native = earlyNativeFetch(win);
     if (native) early.start(native);
     return;
   }
-  early.start((url, init) => win.fetch(url, init));
+  early.start(xhrFetch());
 }
 
 earlyStart(window);

@@ -27,8 +27,11 @@ declare global {
 }
 
 export interface FirstScreenPainter extends FirstScreen {
-  /** Draws with `drawer` from `answer`'s body, unless dropped by then; a drawer's failure draws nothing. */
-  draw(drawer: FirstScreenDrawer | undefined, answer: Response): Promise<void>;
+  /**
+   * Draws with `drawer` from the answer's text, unless dropped by then; a drawer's failure draws nothing.
+   * Text at hand is drawn at once, in the caller's task.
+   */
+  draw(drawer: FirstScreenDrawer | undefined, text: string | Promise<string>): Promise<void>;
 }
 
 export function createFirstScreen(win: Window): FirstScreenPainter {
@@ -36,11 +39,11 @@ export function createFirstScreen(win: Window): FirstScreenPainter {
   let dropped = false;
   let shown: HTMLElement | null = null;
   return {
-    async draw(drawer, answer) {
+    async draw(drawer, text) {
       if (dropped || !drawer) return;
       let data: unknown;
       try {
-        data = await answer.json();
+        data = JSON.parse(typeof text === 'string' ? text : await text);
       } catch {
         return;
       }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createEarlyStart, frontEndRecordKey, readFrontEnd, type EarlyPlan } from './earlystart.ts';
+import {
+  createEarlyStart,
+  frontEndRecordKey,
+  readAnswer,
+  readFrontEnd,
+  type EarlyPlan,
+} from './earlystart.ts';
 
 function storage(value: string | null, failing = false) {
   const items = new Map<string, string>(value === null ? [] : [[frontEndRecordKey, value]]);
@@ -129,13 +135,28 @@ describe('the copy of the answer for the first screen', () => {
   it('comes once the answer is in, and leaves the body whole for the taker', async () => {
     const copies: [string, string][] = [];
     const early = createEarlyStart(plan, storage('channels'), {
-      answered: (frontEnd, answer) => void answer.text().then((text) => copies.push([frontEnd, text])),
+      answered: (frontEnd, text) =>
+        void Promise.resolve(text).then((whole) => copies.push([frontEnd, whole])),
     });
     early.start(answering(200));
     const taken = await early.take('http://h/channels', {})!;
     expect(await taken.text()).toBe('http://h/channels');
     await Promise.resolve();
     expect(copies).toEqual([['channels', 'http://h/channels']]);
+  });
+
+  it("is the text itself, in the answer's own reaction, for an answer that came read whole", async () => {
+    const copies: unknown[] = [];
+    const early = createEarlyStart(plan, storage('catalogue'), {
+      answered: (_, text) => copies.push(text),
+    });
+    const bytes = new TextEncoder().encode('[{"title":"မြန်မာ"}]');
+    early.start(() => Promise.resolve(readAnswer(bytes.buffer, { status: 200 })));
+    const taken = early.take('http://h/page1', {})!;
+    // The taker's reaction comes after the copy's: the text is there when the taker first runs.
+    const seen = await taken.then((answer) => [copies.slice(), answer]);
+    expect(seen[0]).toEqual(['[{"title":"မြန်မာ"}]']);
+    expect(await (seen[1] as Response).text()).toBe('[{"title":"မြန်မာ"}]');
   });
 
   it.each([

@@ -73,8 +73,64 @@ interface Early {
 }
 
 export interface EarlyStartOptions {
-  /** Given a copy of the guess's answer when it comes in with a success status, before the app reads it. */
-  answered?: (frontEnd: FrontEnd, answer: Response) => void;
+  /**
+   * Given the text of the guess's answer when it comes in with a success status, before the app reads it:
+   * at once when the answer came read whole (a read answer), else as a copy's text still to come.
+   */
+  answered?: (frontEnd: FrontEnd, text: string | Promise<string>) => void;
+}
+
+/** An answer whose body was in whole when it was handed on, with that body's text at hand (UTF-8). */
+export type ReadAnswer = Response & { readonly bodyText: string };
+
+export function readAnswer(body: ArrayBuffer, init: ResponseInit): ReadAnswer {
+  const answer = new Response(nullBodyStatuses.includes(init.status ?? 200) ? null : body, init);
+  return Object.assign(answer, { bodyText: new TextDecoder().decode(body) });
+}
+
+function isRead(answer: Response): answer is ReadAnswer {
+  return typeof (answer as Partial<ReadAnswer>).bodyText === 'string';
+}
+
+/** Statuses whose answers carry no body: a Response refuses one for them. */
+const nullBodyStatuses = [101, 103, 204, 205, 304];
+
+/**
+ * A GET over the page's XMLHttpRequest, as `fetch` would make it (no credentials across origins, aborted
+ * by the signal with its reason): its load event brings the whole answer in one task, as a read answer,
+ * where `fetch` takes a task for the headers and more for the body, each behind whatever long task the
+ * page's scripts are running by then.
+ */
+export function xhrFetch(): EarlyFetch {
+  return (url, { signal }) =>
+    new Promise((resolve, reject) => {
+      const request = new XMLHttpRequest();
+      request.open('GET', url);
+      request.responseType = 'arraybuffer';
+      request.onload = () => {
+        const headers = new Headers();
+        for (const line of request.getAllResponseHeaders().split('\r\n')) {
+          const colon = line.indexOf(':');
+          if (colon > 0) headers.append(line.slice(0, colon), line.slice(colon + 1).trim());
+        }
+        try {
+          resolve(
+            readAnswer(request.response as ArrayBuffer, {
+              status: request.status,
+              statusText: request.statusText,
+              headers,
+            }),
+          );
+        } catch (error) {
+          reject(new TypeError(`Unreadable answer from ${url}`, { cause: error }));
+        }
+      };
+      request.onerror = () => reject(new TypeError(`Failed to fetch ${url}`));
+      request.onabort = () => reject(signal?.reason as Error);
+      if (signal?.aborted) return reject(signal.reason as Error);
+      signal?.addEventListener('abort', () => request.abort(), { once: true });
+      request.send();
+    });
 }
 
 export function createEarlyStart(
@@ -109,7 +165,8 @@ export function createEarlyStart(
         if (answered) {
           answer.then(
             (response) => {
-              if (response.ok && !decidedOtherwise(guess)) answered(guess, response.clone());
+              if (!response.ok || decidedOtherwise(guess)) return;
+              answered(guess, isRead(response) ? response.bodyText : response.clone().text());
             },
             () => {},
           );
