@@ -585,7 +585,7 @@ function StreamPlayer({
   /** Shown over the player, in full screen too. */
   children: ReactNode;
   source: Exclude<Source, { kind: 'unplayable' }>;
-  /** The MP4's element whose source was set at the tap; the player plays it in place of its own. */
+  /** The element the tap started the stream in; the player plays it in place of its own. */
   headStart: HTMLVideoElement | null;
   /** hls.js running on `headStart` since the tap; the player's HLS provider takes it over. */
   hlsRun: HlsRun | null;
