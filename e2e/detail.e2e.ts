@@ -207,24 +207,13 @@ describe('video detail screen in the browser', () => {
   it.each([
     ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }, ['playerview']],
     ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }, ['hls', 'playerview']],
-    ['a web page', { id: 'guide-2', title: 'How to watch (2)', duration: '' }, ['playerview']],
+    ['a web page', { id: 'guide-2', title: 'How to watch (2)', duration: '' }, []],
   ])(
-    "fetches the player's code while the link of %s video is resolved, hls.js once it is known to be HLS, and nothing of the stream",
+    "fetches the player's code once the link of %s video is known, and nothing of the stream",
     async (_kind, video, chunks) => {
       const page = await handset.context.newPage();
       const requested: string[] = [];
-      let playerAsked = () => {};
-      const asked = new Promise<void>((resolve) => (playerAsked = resolve));
-      page.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        requested.push(path);
-        if (/^\/assets\/playerview-[\w-]+\.js$/.test(path)) playerAsked();
-      });
-      // The link's answer waits for the player's code to be asked for: that does not wait for the link.
-      await page.route('**/test.php', async (route) => {
-        await asked;
-        await route.continue();
-      });
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       await openApp(handset.context, origin, detailQuery(video), page);
       await resolved(page);
       const scripts = () =>

@@ -21,7 +21,7 @@ export type { DetailScreenProps } from './detailstate.ts';
 /** How the detail screen reaches the player and the in-app web view; the app wires them in. */
 export type DetailScreenRoutes = Pick<
   DetailScreenDeps,
-  'openPlayer' | 'preloadPlayer' | 'preparePlayer' | 'launchUrl' | 'report' | 'tell'
+  'openPlayer' | 'preparePlayer' | 'launchUrl' | 'report' | 'tell'
 >;
 
 const detailDeps = (routes: DetailScreenRoutes): DetailScreenDeps => ({

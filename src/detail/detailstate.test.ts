@@ -56,7 +56,6 @@ function screen(link: string, base = () => contentBaseUrl) {
       return answer;
     },
     loadInterstitial: () => log.push('interstitial'),
-    preloadPlayer: () => log.push('player code'),
     openPlayer: (title, l) => players.push(`${title} ${l}`),
     preparePlayer: (source) =>
       prepared.push(source.kind === 'none' ? 'none' : `${source.kind} ${source.url.href}`),
@@ -78,17 +77,16 @@ const waitFor = async (check: () => boolean) => {
 };
 
 describe('_DetailScreenState', () => {
-  it("asks for the link first, then for the interstitial and the player's code, once per opening", async () => {
+  it('asks for the link first, then for the interstitial, once per opening', async () => {
     const first = screen('https://v.test/ocean');
     first.state.initState();
-    const opening = ['getLink', 'interstitial', 'player code'];
-    expect(first.log).toEqual(opening);
+    expect(first.log).toEqual(['getLink', 'interstitial']);
     await waitFor(() => first.state.resolvedLink !== null);
-    expect(first.log).toEqual(opening);
+    expect(first.log).toEqual(['getLink', 'interstitial']);
     // A new opening resolves again: nothing is kept between two.
     const second = screen('https://v.test/ocean');
     second.state.initState();
-    expect(second.log).toEqual(opening);
+    expect(second.log).toEqual(['getLink', 'interstitial']);
     await waitFor(() => second.state.resolvedLink !== null);
   });
 
@@ -130,7 +128,7 @@ describe('_DetailScreenState', () => {
     expect(s.state.status).toBe('resolving');
     await waitFor(() => s.state.status !== 'resolving');
     expect([s.log, s.players, s.launched, s.reported]).toEqual([
-      ['getLink', 'interstitial', 'player code', 'getLink'],
+      ['getLink', 'interstitial', 'getLink'],
       [],
       [],
       [],

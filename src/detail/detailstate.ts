@@ -20,12 +20,7 @@ export interface DetailScreenProps {
 export interface DetailScreenDeps extends LinkRouteDeps {
   getLink: (link: string) => Promise<string>;
   loadInterstitial: () => void;
-  /**
-   * Fetches the player's code that every stream needs, as the screen opens: on a slow link it then comes
-   * while the link is being resolved, not after. Nothing of the stream itself.
-   */
-  preloadPlayer: () => void;
-  /** Fetches the rest of the player's code for a playable link ahead of Watch; nothing of the stream. */
+  /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
   preparePlayer: (source: StreamSource) => void;
   /** Resolves again, once, when the connection returns after a failure. */
   connectivity?: Connectivity;
@@ -63,7 +58,6 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     // The request goes out first; the interstitial may show while the link is still being resolved.
     this.getPly().catch(this.#deps.report);
     this.#deps.loadInterstitial();
-    this.#deps.preloadPlayer();
     this.#stopRetrying = whenOnlineAgain(this.#deps.connectivity ?? alwaysOnline, () => {
       if (this.status === 'failed' || this.status === 'unusable') this.getPly().catch(this.#deps.report);
     });

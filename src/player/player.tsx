@@ -51,15 +51,6 @@ export function preparePlayer(source: StreamSource): void {
   unawaited(preparedFor(source));
 }
 
-/**
- * Fetches and runs what a player needs whatever its stream: the player view with the video provider's
- * code (the HLS provider builds on it). hls.js is left for a link known to be HLS: it is the heavier
- * file, and most links need nothing of it.
- */
-export function preloadPlayer(): void {
-  unawaited(loadPlayerView().then((view) => view.prepareForAny()));
-}
-
 function preparedFor(source: StreamSource): Promise<void> {
   return loadPlayerView().then((view) => view.prepareFor(source));
 }

@@ -93,17 +93,11 @@ const loadProviderCode = (Loader: ProviderLoaderClass) =>
 const loadVideoProvider = loadProviderCode(VideoProviderLoader);
 const loadHlsProvider = loadProviderCode(HLSProviderLoader);
 
-/** Loads what a player runs ahead of it whatever its stream: the resume store, the video provider's code. */
-export async function prepareForAny(): Promise<void> {
-  prepareResume();
-  await loadVideoProvider();
-}
-
 /** Loads what a player for `source` runs ahead of it: its provider's code, and hls.js when it is HLS. */
 export async function prepareFor(source: StreamSource): Promise<void> {
-  if (source.kind !== 'hls') return prepareForAny();
   prepareResume();
-  await Promise.all([loadHlsProvider(), loadHls()]);
+  if (source.kind === 'hls') await Promise.all([loadHlsProvider(), loadHls()]);
+  else await loadVideoProvider();
 }
 
 /** The source type that only the head start's loader plays. */

@@ -1,13 +1,12 @@
 // The detail screen's way to the player: the link routing (the player screen and the handset's URL
 // launcher), and the player's code fetched ahead of Watch.
 import { linkRouteDeps } from '../player/openlink.tsx';
-import { preloadPlayer, preparePlayer } from '../player/player.tsx';
+import { preparePlayer } from '../player/player.tsx';
 import { unawaited } from '../lib/unawaited.ts';
 import type { DetailScreenRoutes } from '../detail/detail.tsx';
 
 export const detailRoutes: DetailScreenRoutes = {
   ...linkRouteDeps,
-  preloadPlayer,
   preparePlayer: (source) => {
     // hls.js is fetched beside the player's chunk rather than once that has run: on a slow link that is
     // most of a second sooner. (The build sends the player library's HLS provider with it.)
