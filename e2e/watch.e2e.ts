@@ -43,13 +43,17 @@ async function holdPlayerChunk(page: Page, chunks = [playerChunk]): Promise<{ re
   return { release: () => release() };
 }
 
-/** Waits until hls.js, which the link's answer had fetched, has run: a tap then starts the stream in it. */
+/**
+ * Waits until the player's code and hls.js, which the link's answer had fetched, have run: a tap then
+ * starts the stream in hls.js itself.
+ */
 async function hlsHasRun(page: Page, requested: string[]): Promise<void> {
-  await expect.poll(() => requested.some((path) => hlsChunk.test(path))).toBe(true);
-  const path = requested.find((p) => hlsChunk.test(p))!;
-  // The app's own module, which settles here once it has run and the app's import of it has settled.
-  // A string: the test runner would rewrite an import() written in a function.
-  await page.evaluate(`import(${JSON.stringify(origin + path)}).then(() => undefined)`);
+  const url = (chunk: RegExp) => requested.find((path) => chunk.test(path));
+  await expect.poll(() => [playerChunk, hlsChunk].every((chunk) => url(chunk))).toBe(true);
+  // The app's own modules, which settle here once they have run and the app's imports of them have
+  // settled. A string: the test runner would rewrite an import() written in a function.
+  const [player, hls] = [playerChunk, hlsChunk].map((chunk) => JSON.stringify(origin + url(chunk)!));
+  await page.evaluate(`import(${player}).then(() => import(${hls})).then(() => undefined)`);
 }
 
 async function openDetail(page: Page, id: string, videoTitle: string): Promise<void> {
