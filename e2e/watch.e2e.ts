@@ -1,8 +1,9 @@
 // Watch on a detail page: a stream's first request leaves with the tap. The player plays the very element
-// the tap started an MP4 in, with what the player does to a stream of its own; hls.js takes the playlist
-// the tap asked for.
+// the tap started an MP4 in, or an HLS stream in with hls.js already there, with what the player does to a
+// stream of its own; hls.js not there yet takes the playlist the tap asked for.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { videoNotLoadedText } from '../src/player/recovery.ts';
 import { resumeFileName } from '../src/player/resumestore.ts';
 import { handsetPerTest, openApp, storeSettings, visiblePage } from './browser.ts';
 
@@ -40,6 +41,19 @@ async function holdPlayerChunk(page: Page, chunks = [playerChunk]): Promise<{ re
     },
   );
   return { release: () => release() };
+}
+
+/**
+ * Waits until the player's code and hls.js, which the link's answer had fetched, have run: a tap then
+ * starts the stream in hls.js itself.
+ */
+async function hlsHasRun(page: Page, requested: string[]): Promise<void> {
+  const url = (chunk: RegExp) => requested.find((path) => chunk.test(path));
+  await expect.poll(() => [playerChunk, hlsChunk].every((chunk) => url(chunk))).toBe(true);
+  // The app's own modules, which settle here once they have run and the app's imports of them have
+  // settled. A string: the test runner would rewrite an import() written in a function.
+  const [player, hls] = [playerChunk, hlsChunk].map((chunk) => JSON.stringify(origin + url(chunk)!));
+  await page.evaluate(`import(${player}).then(() => import(${hls})).then(() => undefined)`);
 }
 
 async function openDetail(page: Page, id: string, videoTitle: string): Promise<void> {
@@ -166,4 +180,63 @@ describe('Watch on an HLS video in the browser', () => {
       expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual(['/media/hls/ocean/index.m3u8']);
     },
   );
+
+  it("starts hls.js at the tap on an element the player takes in, with the player's rendition for its size and its Quality menu", async () => {
+    // 440 device pixels high: the ladder may climb to its 360p, not to its 540p.
+    await handset.newContext({ deviceScaleFactor: 2 });
+    const page = await handset.context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The stream's first picture waits until the test has marked the element it is going into.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/hls/river/*/init.mp4', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openDetail(page, 'river-hls', 'River stream in three sizes');
+    await hlsHasRun(page, requested);
+    await watch(page).click();
+    await expect.poll(() => requested.some((path) => path.endsWith('/init.mp4'))).toBe(true);
+    await visiblePage(page)
+      .locator('[data-player-area] .pelorin-head-start video')
+      .evaluate((v) => v.setAttribute('data-test-tapped', ''));
+    release();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await video(page).count()).toBe(1);
+    expect(await visiblePage(page).locator('[data-media-provider] video[data-test-tapped]').count()).toBe(1);
+    const river = requested.filter((path) => path.startsWith('/media/hls/river/'));
+    expect(river.filter((path) => path.endsWith('master.m3u8'))).toEqual(['/media/hls/river/master.m3u8']);
+    const segments = river.filter((path) => path.endsWith('.m4s'));
+    expect(segments[0]).toBe('/media/hls/river/240p/seg0.m4s');
+    expect(segments.filter((path) => path.includes('/540p/'))).toEqual([]);
+    // The player knows the renditions that hls.js found before it took over.
+    await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+    await visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' }).click();
+    const choices = async () =>
+      (await visiblePage(page).getByRole('menuitemradio').allTextContents()).map(
+        (text) => /^(Auto|\d+p)/.exec(text)?.[1],
+      );
+    await expect.poll(choices).toEqual(['Auto', '540p', '360p', '240p']);
+  });
+
+  it('says a playlist refused before the player took over could not be loaded, and Try again plays it', async () => {
+    const page = await handset.context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    let asked = 0;
+    await page.route('**/media/hls/ocean/index.m3u8', (route) =>
+      asked++ === 0 ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+    );
+    await openDetail(page, 'ocean-7', 'Ocean test pattern 7');
+    await hlsHasRun(page, requested);
+    await watch(page).click();
+    const area = visiblePage(page).locator('[data-player-area]');
+    await expect
+      .poll(() => area.getByRole('alert').textContent(), { timeout: 15_000 })
+      .toBe(videoNotLoadedText);
+    await area.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(asked).toBe(2);
+  });
 });

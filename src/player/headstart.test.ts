@@ -90,6 +90,51 @@ describe('StreamHeadStart', () => {
     expect([timers.size, fetches[0]!.signal.aborted]).toEqual([0, false]);
   });
 
+  /** A starter that writes down what is done to the streams it runs; none while `ready` says no. */
+  function withStarter(s: ReturnType<typeof headStart>, ready = () => true) {
+    const runs: string[] = [];
+    s.starts.hlsStarter = (_media, href) =>
+      ready() ? { shown: () => runs.push(`shown ${href}`), stop: () => runs.push(`stop ${href}`) } : null;
+    return runs;
+  }
+
+  it('runs an HLS stream in an element once its starter can, and hands both over once', () => {
+    const s = headStart();
+    const runs = withStarter(s);
+    expect(s.starts.start(hls(m))).toBe(true);
+    const [media] = s.made;
+    // The starter's player asks for the playlist: the head start asks for nothing itself.
+    expect([s.fetches, media!.preload, media!.playsInline, media!.log]).toEqual([[], 'auto', true, []]);
+    expect([s.starts.take(m), s.starts.takePlaylist(m), s.starts.peek(m)]).toEqual([null, null, media]);
+    s.starts.shown(a);
+    s.starts.shown(m);
+    expect(s.starts.takeRun(a)).toBeNull();
+    expect(s.starts.takeRun(m)?.media).toBe(media);
+    expect(s.starts.takeRun(m)).toBeNull();
+    expect([runs, s.timers.size]).toEqual([[`shown ${m}`], 0]);
+  });
+
+  it('asks for the playlist alone when the starter cannot run the stream yet', () => {
+    const s = headStart();
+    const runs = withStarter(s, () => false);
+    expect(s.starts.start(hls(m))).toBe(false);
+    expect([s.fetches.map((f) => f.href), s.starts.takeRun(m), runs]).toEqual([[m], null, []]);
+    expect(s.starts.takePlaylist(m)?.href).toBe(m);
+  });
+
+  it.each([
+    ['a newer tap', (s: ReturnType<typeof headStart>) => s.starts.start(mp4(a))],
+    ['no player in time', (s: ReturnType<typeof headStart>) => s.fireTimers()],
+    ['its screen closed before a player took it', (s: ReturnType<typeof headStart>) => s.starts.release(m)],
+  ])('stops the stream a starter runs that no player took, on %s', (_name, act) => {
+    const s = headStart();
+    const runs = withStarter(s);
+    s.starts.start(hls(m));
+    act(s);
+    expect([runs, s.made[0]!.log]).toEqual([[`stop ${m}`], ['remove src', 'load ']]);
+    expect(s.starts.takeRun(m)).toBeNull();
+  });
+
   it('starts nothing for a link that is no stream', () => {
     const { starts, made, fetches } = headStart();
     expect(starts.start({ kind: 'none' })).toBe(false);

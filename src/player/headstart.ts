@@ -1,9 +1,12 @@
 // A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
 // an MP4 the tap sets the source of a <video> element of its own, and the player, once mounted, plays that
-// very element instead of one of its own; for HLS the tap asks for the playlist, which hls.js is handed
-// for its own first request (hlsheadstart.ts). Nothing of the stream is fetched twice. No React, no
-// player library: the view takes what was started (playerview.tsx).
+// very element instead of one of its own. For HLS with hls.js already loaded, the tap starts hls.js on an
+// element of its own, and the player takes over both, the element and the running hls.js; without it, the
+// tap asks for the playlist, which hls.js is handed for its own first request (hlsheadstart.ts). Nothing
+// of the stream is fetched twice. No React, no player library: the view takes what was started
+// (playerview.tsx).
 import type { StreamSource } from '../ui/linkroute.ts';
+import type { HlsRun } from './hlsheadstart.ts';
 
 /** What a head start needs of a media element. */
 export interface HeadStartMedia {
@@ -28,23 +31,37 @@ export interface EarlyPlaylist {
   response: Promise<Response>;
 }
 
+/** A stream that a head start plays in a player of its own on its element, until the player takes over. */
+export interface HeadStartRun {
+  /** The element stands at the player's place now, with the player's size. */
+  shown(): void;
+  /** Stops the stream for good: its downloads end with it. */
+  stop(): void;
+}
+
+/** Starts an HLS stream on `media`; null when that cannot be done yet (its code is not there). */
+export type HlsStarter<M, R extends HeadStartRun> = (media: M, href: string) => R | null;
+
 /** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
 
-type Pending<M> = { href: string; timer: unknown } & (
-  | { media: M; playlist: null }
-  | { media: null; playlist: { response: Promise<Response>; abort: AbortController } }
+type Pending<M, R> = { href: string; timer: unknown } & (
+  | { media: M; run: R | null; playlist: null }
+  | { media: null; run: null; playlist: { response: Promise<Response>; abort: AbortController } }
 );
 
 /** At most one stream started ahead of its player: a newer tap, or no player in time, stops the older. */
-export class StreamHeadStart<M extends HeadStartMedia> {
-  #pending: Pending<M> | null = null;
+export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = HeadStartRun> {
+  #pending: Pending<M, R> | null = null;
+  /** Set by the player's code once it has run: from then on an HLS tap starts the stream itself. */
+  hlsStarter: HlsStarter<M, R> | null = null;
 
   constructor(private readonly deps: HeadStartDeps<M>) {}
 
   /**
-   * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream's playlist.
-   * True when an element started: it sends its request from a task of its own.
+   * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream in an element
+   * with hls.js when the starter can, else its playlist. True when an element started: it may send its
+   * request from a task of its own.
    */
   start(source: StreamSource): boolean {
     this.#drop();
@@ -53,23 +70,36 @@ export class StreamHeadStart<M extends HeadStartMedia> {
     const timer = this.deps.setTimer(() => {
       if (this.#pending?.timer === timer) this.#drop();
     }, headStartKeepMs);
+    if (source.kind === 'hls' && this.hlsStarter) {
+      const media = this.#newMedia();
+      const run = this.hlsStarter(media, href);
+      if (run) {
+        this.#pending = { href, timer, media, run, playlist: null };
+        return true;
+      }
+    }
     if (source.kind === 'hls') {
       const abort = new AbortController();
       const response = this.deps.fetchPlaylist(href, abort.signal);
       // Whoever takes it sees a failure; until then it is no unhandled one.
       response.catch(() => {});
-      this.#pending = { href, timer, media: null, playlist: { response, abort } };
+      this.#pending = { href, timer, media: null, run: null, playlist: { response, abort } };
       return false;
     }
+    const media = this.#newMedia();
+    media.src = href;
+    media.load();
+    this.#pending = { href, timer, media, run: null, playlist: null };
+    return true;
+  }
+
+  #newMedia(): M {
     const media = this.deps.createMedia();
     // Shown at the player's place, an element kept to its metadata is suspended after its first picture,
     // and may then wait there for a play() that its player only sends once it can play.
     media.preload = 'auto';
     media.playsInline = true;
-    media.src = href;
-    media.load();
-    this.#pending = { href, timer, media, playlist: null };
-    return true;
+    return media;
   }
 
   /** The element loading `href`, left in place for a player to take; null when none is. */
@@ -77,17 +107,30 @@ export class StreamHeadStart<M extends HeadStartMedia> {
     return this.#pending?.href === href ? this.#pending.media : null;
   }
 
+  /** The element loading `href` now stands at the player's place. */
+  shown(href: string): void {
+    if (this.#pending?.href === href) this.#pending.run?.shown();
+  }
+
   /** Stops what was started for `href` unless a player took it: its screen went first. */
   release(href: string): void {
     if (this.#pending?.href === href) this.#drop();
   }
 
-  /** The element started for `href`, handed over once; null when none is loading it. */
+  /** The element started for `href` by itself, handed over once; null when none is loading it. */
   take(href: string): M | null {
     const pending = this.#pending;
-    if (!pending || pending.href !== href || !pending.media) return null;
+    if (!pending || pending.href !== href || !pending.media || pending.run) return null;
     this.#taken(pending);
     return pending.media;
+  }
+
+  /** The element started for `href` and the stream running on it, handed over once; null when none is. */
+  takeRun(href: string): { media: M; run: R } | null {
+    const pending = this.#pending;
+    if (!pending || pending.href !== href || !pending.media || !pending.run) return null;
+    this.#taken(pending);
+    return { media: pending.media, run: pending.run };
   }
 
   /** The playlist asked for at `href`, handed over once; null when none was. */
@@ -98,7 +141,7 @@ export class StreamHeadStart<M extends HeadStartMedia> {
     return { href, response: pending.playlist.response };
   }
 
-  #taken(pending: Pending<M>): void {
+  #taken(pending: Pending<M, R>): void {
     this.deps.clearTimer(pending.timer);
     this.#pending = null;
   }
@@ -113,13 +156,14 @@ export class StreamHeadStart<M extends HeadStartMedia> {
       pending.playlist.abort.abort();
       return;
     }
+    pending.run?.stop();
     pending.media.removeAttribute('src');
     pending.media.load();
   }
 }
 
 /** The app's one head start, over real <video> elements. */
-export const streamHeadStart = new StreamHeadStart<HTMLVideoElement>({
+export const streamHeadStart = new StreamHeadStart<HTMLVideoElement, HlsRun>({
   createMedia: () => document.createElement('video'),
   fetchPlaylist: (href, signal) => fetch(href, { signal, referrerPolicy: 'no-referrer' }),
   setTimer: (run, ms) => setTimeout(run, ms),

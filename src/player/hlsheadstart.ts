@@ -1,11 +1,120 @@
-// hls.js's playlist loader with the head start's playlist in it: the first request hls.js makes for the
-// stream's playlist is answered by the one the tap on Watch sent (headstart.ts), which is on its way or in
+// The HLS side of the head start (headstart.ts). With hls.js loaded at the tap, the tap runs it on an
+// element of its own, and the player's HLS provider is given that very instance instead of a new one: the
+// events the provider listens for that came before it are sent to its listeners as it sets up. Without
+// hls.js at the tap, hls.js's playlist loader has the head start's playlist in it: the first request
+// hls.js makes for the stream's playlist is answered by the one the tap sent, which is on its way or in
 // already while the player is being built. Every other playlist, a retry, and a head start that failed
 // go to hls.js's own fetch loader. Types only from hls.js: the library itself comes loaded on demand.
-import type { HlsConfig, LoaderContext, PlaylistLoaderContext } from 'hls.js';
-import type { EarlyPlaylist } from './headstart.ts';
+import type { default as Hls, HlsConfig, LoaderContext, PlaylistLoaderContext } from 'hls.js';
+import type { EarlyPlaylist, HeadStartRun } from './headstart.ts';
+import { chooseStartLevel } from './hlsquickstart.ts';
 
 type HlsModule = typeof import('hls.js');
+
+/** hls.js started at the tap on the head start's element. */
+export interface HlsRun extends HeadStartRun {
+  /**
+   * Stands for hls.js's class with the player's HLS provider: its one instance is the running one, whose
+   * attachment to the element stays as it is.
+   */
+  readonly library: typeof Hls;
+  /**
+   * Settles once the provider has set the instance up, after the events it would have seen before were
+   * sent to its listeners: the element's own events go to the provider after those.
+   */
+  readonly adopted: Promise<void>;
+}
+
+/** The events the player's HLS provider acts on besides sending each on as a DOM event, fatal errors only. */
+const missedEvents = (hls: HlsModule): string[] => [
+  hls.Events.LEVEL_LOADED,
+  hls.Events.LEVEL_UPDATED,
+  hls.Events.LEVEL_SWITCHED,
+  hls.Events.ERROR,
+];
+
+type Listener = (event: string, data: unknown) => void;
+
+/**
+ * Starts `href` on `media` with `config`, in the quick start's rendition (hlsquickstart.ts), which is
+ * chosen once the playlist has arrived and the element stands at the player's place with its size: no
+ * segment is fetched before both.
+ */
+export function startHlsRun(
+  hls: HlsModule,
+  media: HTMLVideoElement,
+  href: string,
+  config: Partial<HlsConfig>,
+): HlsRun {
+  const instance = new hls.default({ ...config, autoStartLoad: false });
+  let parsed = false;
+  let placed = false;
+  let started = false;
+  let stopped = false;
+  const begin = () => {
+    if (!parsed || !placed || started || stopped) return;
+    started = true;
+    chooseStartLevel(instance);
+    instance.startLoad(-1);
+  };
+  instance.once(hls.Events.MANIFEST_PARSED, () => {
+    parsed = true;
+    begin();
+  });
+  // What the provider would have seen until it takes over, in order, the last of each kind: it adds the
+  // renditions at each level loaded until the stream can play.
+  let missed: { event: string; data: unknown }[] | null = [];
+  const on = instance.on.bind(instance) as (event: string, listener: Listener) => void;
+  const error: string = hls.Events.ERROR;
+  for (const event of missedEvents(hls))
+    on(event, (_event, data) => {
+      if (!missed || (event === error && !(data as { fatal?: boolean }).fatal)) return;
+      missed = [...missed.filter((seen) => seen.event !== event), { event, data }];
+    });
+  const destroy = instance.destroy.bind(instance);
+  instance.destroy = () => {
+    if (stopped) return;
+    stopped = true;
+    destroy();
+  };
+  instance.attachMedia(media);
+  instance.loadSource(href);
+
+  let adopt = () => {};
+  const adopted = new Promise<void>((resolve) => (adopt = resolve));
+  const attach = instance.attachMedia.bind(instance);
+  function Adopted(): Hls {
+    // The element is attached already: the set-up's attachment would start the stream over. (hls.js's
+    // own recovery from a media error attaches again, later.)
+    instance.attachMedia = (target) => (target === media ? undefined : attach(target));
+    const seen = missed ?? [];
+    missed = null;
+    const listeners: { event: string; listener: Listener }[] = [];
+    instance.on = ((event: string, listener: Listener) => {
+      listeners.push({ event, listener });
+      on(event, listener);
+    }) as unknown as Hls['on'];
+    // After the provider's set-up, which registers its listeners right after it has its instance.
+    queueMicrotask(() => {
+      instance.attachMedia = attach;
+      instance.on = on as unknown as Hls['on'];
+      for (const { event, data } of seen)
+        for (const entry of listeners) if (entry.event === event) entry.listener(event, data);
+      adopt();
+    });
+    return instance;
+  }
+  Object.assign(Adopted, { Events: hls.default.Events, isSupported: () => true });
+  return {
+    library: Adopted as unknown as typeof Hls,
+    adopted,
+    shown: () => {
+      placed = true;
+      begin();
+    },
+    stop: () => instance.destroy(),
+  };
+}
 
 /** A loader class for hls.js's `pLoader`, which serves `early` once, to the first load of its URL. */
 export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['pLoader']> {

@@ -7,7 +7,7 @@
 // on demand.
 import type { CapLevelController, default as Hls, HlsConfig } from 'hls.js';
 import { appDataSaver, type DataSaver } from '../lib/datasaver.ts';
-import { capIndexFor, startEstimateBps, startLevelFor, type PixelSize } from './hlsstart.ts';
+import { capIndexFor, startEstimateBps, startLevelFor, type PixelSize, type Rendition } from './hlsstart.ts';
 
 type HlsModule = typeof import('hls.js');
 
@@ -78,9 +78,16 @@ export function quickStartHlsConfig(hls: HlsModule, saver: DataSaver = appDataSa
  * already fetched from this level.
  */
 export function startQuickly(instance: Hls, hls: HlsModule, saver: DataSaver = appDataSaver()): void {
-  instance.on(hls.Events.MANIFEST_PARSED, (_event, data) => {
-    const player = playerPixels(instance.media, instance.config);
-    const level = startLevelFor(data.levels, player, { spareData: saver.on });
-    if (level >= 0) instance.startLevel = level;
-  });
+  instance.on(hls.Events.MANIFEST_PARSED, (_event, data) => setStartLevel(instance, data.levels, saver));
+}
+
+/** Sets the start level of a stream whose playlist `instance` has parsed, for the player's size now. */
+export function chooseStartLevel(instance: Hls, saver: DataSaver = appDataSaver()): void {
+  setStartLevel(instance, instance.levels, saver);
+}
+
+function setStartLevel(instance: Hls, levels: readonly Rendition[], saver: DataSaver): void {
+  const player = playerPixels(instance.media, instance.config);
+  const level = startLevelFor(levels, player, { spareData: saver.on });
+  if (level >= 0) instance.startLevel = level;
 }

@@ -112,7 +112,7 @@ const headStartTimers = {
 };
 
 /**
- * The element the tap started the MP4 in, shown in the player's place from the first draw of the screen,
+ * The element the tap started the stream in, shown in the player's place from the first draw of the screen,
  * and whether the player may be built yet: once the element has its first picture (or failed, or waited
  * long enough). The player then moves the element into itself, loading and playing on. An element no
  * player took stops with the screen.
@@ -120,12 +120,14 @@ const headStartTimers = {
 function useHeadStart(manager: StreamPlayerManager): { media: HTMLVideoElement | null; pictured: boolean } {
   const [href] = useState(() => {
     const source = manager.controller.source;
-    return source.kind === 'mp4' ? source.url.href : null;
+    return source.kind === 'none' ? null : source.url.href;
   });
   const [media] = useState(() => (href === null ? null : streamHeadStart.peek(href)));
   const [pictured, setPictured] = useState(media === null);
   useEffect(() => {
     if (!media || href === null) return;
+    // In place (the slot's layout effect ran first): an HLS stream picks its rendition for this size.
+    streamHeadStart.shown(href);
     const stop = afterFirstPicture(media, headStartTimers, () => setPictured(true));
     return () => {
       stop();

@@ -71,6 +71,12 @@ export function fullScreenOrientations(size: VideoSize | null): readonly Orienta
   return width >= height ? landscapeOrientations : portraitOrientations;
 }
 
+/** The request headers of every stream the player plays: no referrer, the web view's own user agent. */
+export const streamHeaders: ReadonlyMap<string, string> = new Map([
+  ['referer', ''],
+  ['User-Agent', ''],
+]);
+
 /** The stream a channel's link names, as the link routing rule judges it. */
 function channelSource(link: string): StreamSource {
   const target = classify(link);
@@ -154,13 +160,9 @@ export class _DefaultPlayerState<
   }
 
   _loadPlayer(source: StreamSource): void {
-    const headers = new Map([
-      ['referer', ''],
-      ['User-Agent', ''],
-    ]);
     const controller: StreamController = {
       source,
-      headers,
+      headers: streamHeaders,
       options: { allowBackgroundPlayback: true, mixWithOthers: false },
     };
     this.playerManager = this.#deps.createPlayerManager(controller);

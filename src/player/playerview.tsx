@@ -36,14 +36,14 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { streamHeadStart, type EarlyPlaylist } from './headstart.ts';
-import { earlyPlaylistLoader } from './hlsheadstart.ts';
+import { earlyPlaylistLoader, startHlsRun, type HlsRun } from './hlsheadstart.ts';
 import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
-import type { VideoSize } from './playerstate.ts';
+import { streamHeaders, type VideoSize } from './playerstate.ts';
 import {
   liveStoppedText,
   StreamRecovery,
@@ -133,9 +133,9 @@ function eventsSoFar(video: HTMLVideoElement): string[] {
  * is left as it is (another load would fetch the stream again), and the events it has already sent are
  * sent once more for the provider, which listens only from its set-up on.
  */
-function headStartLoader(video: HTMLVideoElement): new () => MediaProviderLoader {
+function headStartLoader(video: HTMLVideoElement, run: HlsRun | null): new () => MediaProviderLoader {
   return class HeadStartLoader implements MediaProviderLoader {
-    readonly name = 'video';
+    readonly name = run ? 'hls' : 'video';
     target: HTMLElement | null = null;
     canPlay(src: Src): boolean {
       return src.type === headStartType;
@@ -145,15 +145,20 @@ function headStartLoader(video: HTMLVideoElement): new () => MediaProviderLoader
     }
     async load(ctx: MediaContext): Promise<VideoProvider> {
       if (this.target instanceof HTMLVideoElement) adoptInto(this.target, video);
-      const inner = new VideoProviderLoader();
+      const inner = run ? new HLSProviderLoader() : new VideoProviderLoader();
       inner.target = video;
       const provider = await inner.load(ctx);
+      // hls.js running on the element already: the provider sets that instance up instead of a new one.
+      if (run && isHLSProvider(provider)) provider.library = run.library;
       const loadSource = provider.loadSource.bind(provider);
       let loaded = false;
       provider.loadSource = async (src, preload) => {
-        if (loaded || src.type !== headStartType) return loadSource(src, preload);
+        if (src.type !== headStartType) return loadSource(src, preload);
+        // Both the player and an HLS provider's set-up ask: the stream is loading once.
+        if (loaded) return;
         loaded = true;
         provider.currentSrc = src as Src<Blob>;
+        if (run) await run.adopted;
         for (const type of eventsSoFar(video)) video.dispatchEvent(new Event(type));
       };
       return provider;
@@ -246,14 +251,10 @@ function hlsProviderSetup(
 ) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
-    // The fetch loader, so that every playlist and segment request carries the stream's headers. A stream
-    // loaded again after a failure starts loading where it was: a seek alone would race hls.js's own
-    // start at the beginning.
+    // A stream loaded again after a failure starts loading where it was: a seek alone would race
+    // hls.js's own start at the beginning.
     provider.config = {
-      ...hlsConfig,
-      fetchSetup: fetchSetup(headers),
-      ...quickStartHlsConfig(hls),
-      loader: hls.FetchLoader,
+      ...streamHlsConfig(hls, headers),
       ...(early ? { pLoader: earlyPlaylistLoader(hls, early) } : {}),
       ...(startAt !== null ? { startPosition: startAt } : {}),
     };
@@ -261,6 +262,32 @@ function hlsProviderSetup(
     provider.onInstance((instance) => startQuickly(instance, hls));
   };
 }
+
+/**
+ * hls.js's settings for a stream: tuned, starting small, with the fetch loader, so that every playlist
+ * and segment request carries the stream's headers.
+ */
+function streamHlsConfig(hls: HlsModule, headers: ReadonlyMap<string, string>): Partial<HlsConfig> {
+  return {
+    ...hlsConfig,
+    fetchSetup: fetchSetup(headers),
+    ...quickStartHlsConfig(hls),
+    loader: hls.FetchLoader,
+  };
+}
+
+/** What the player's HLS provider adds to hls.js's settings for a stream not known to be live yet. */
+const providerDefaults: Partial<HlsConfig> = { lowLatencyMode: false, renderTextTracksNatively: false };
+
+// Once hls.js has run, a tap on an HLS stream starts it at once on an element of the tap's own, which
+// the player then takes over with the running hls.js (hlsheadstart.ts).
+streamHeadStart.hlsStarter = (media, href) =>
+  loadedHls?.default.isSupported()
+    ? startHlsRun(loadedHls, media, href, {
+        ...streamHlsConfig(loadedHls, streamHeaders),
+        ...providerDefaults,
+      })
+    : null;
 
 /** The speeds the settings menu's slider offers: 0.5x to 2x in quarters. */
 const playbackRates = { min: 0.5, max: 2, step: 0.25 };
@@ -448,11 +475,12 @@ function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 
 export function PlayerView(props: PlayerViewProps) {
   const { manager, onChannelStep } = props;
   const source = useSource(manager.controller.source);
-  // The element the tap started the stream in, for the first load of the first stream only: a reload or
-  // another channel starts afresh.
-  const [headStart] = useState(() => {
+  // The element the tap started the stream in (with hls.js running on it, for HLS), for the first load
+  // of the first stream only: a reload or another channel starts afresh.
+  const [started] = useState(() => {
     const stream = manager.controller.source;
-    return stream.kind === 'mp4' ? streamHeadStart.take(stream.url.href) : null;
+    if (stream.kind === 'mp4') return { media: streamHeadStart.take(stream.url.href), run: null };
+    return (stream.kind === 'hls' && streamHeadStart.takeRun(stream.url.href)) || { media: null, run: null };
   });
   const [earlyPlaylist] = useState(() => {
     const stream = manager.controller.source;
@@ -504,7 +532,8 @@ export function PlayerView(props: PlayerViewProps) {
       {...props}
       load={`${stream}.${generation}`}
       source={source}
-      headStart={stream === 0 && generation === firstGeneration ? headStart : null}
+      headStart={stream === 0 && generation === firstGeneration ? started.media : null}
+      hlsRun={stream === 0 && generation === firstGeneration ? started.run : null}
       earlyPlaylist={stream === 0 && generation === firstGeneration ? earlyPlaylist : null}
       resumeAt={recovery.resumeAt}
       covered={phase !== 'playing'}
@@ -534,6 +563,7 @@ function StreamPlayer({
   onChannelStep,
   source,
   headStart,
+  hlsRun,
   earlyPlaylist,
   resumeAt,
   covered,
@@ -549,8 +579,10 @@ function StreamPlayer({
   /** Shown over the player, in full screen too. */
   children: ReactNode;
   source: Exclude<Source, { kind: 'unplayable' }>;
-  /** The MP4's element whose source was set at the tap; the player plays it in place of its own. */
+  /** The element the tap started the stream in; the player plays it in place of its own. */
   headStart: HTMLVideoElement | null;
+  /** hls.js running on `headStart` since the tap; the player's HLS provider takes it over. */
+  hlsRun: HlsRun | null;
   /** The HLS playlist asked for at the tap; hls.js's first request for it takes it. */
   earlyPlaylist: EarlyPlaylist | null;
   /** Where a video starts again after a failure; null for its own start. */
@@ -565,10 +597,11 @@ function StreamPlayer({
   // Whoever goes first, the player's provider or the view, the head start stops loading with the view.
   useEffect(
     () => () => {
+      hlsRun?.stop();
       headStart?.removeAttribute('src');
       headStart?.load();
     },
-    [headStart],
+    [headStart, hlsRun],
   );
   const picture = usePicture(player, headStart, load);
   // The player as the hooks that follow this load's element see it: a new load brings a new element,
@@ -669,8 +702,8 @@ function StreamPlayer({
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
   const onProviderChange = useMemo(
-    () => (Hls ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist) : undefined),
-    [Hls, headers, resumeAt, earlyPlaylist],
+    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist) : undefined),
+    [Hls, hlsRun, headers, resumeAt, earlyPlaylist],
   );
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
@@ -683,7 +716,7 @@ function StreamPlayer({
         : { src: source.src, type },
     [headStart, source.src, type],
   );
-  const loaders = useMemo(() => (headStart ? [headStartLoader(headStart)] : []), [headStart]);
+  const loaders = useMemo(() => (headStart ? [headStartLoader(headStart, hlsRun)] : []), [headStart, hlsRun]);
 
   return (
     <MediaPlayer
