@@ -517,10 +517,12 @@ describe('category videos screen in the browser', () => {
 
     expect(most).toBe(4);
 
-    // The list's next page is not held up behind them.
+    // The list's next page is not held up behind them: it is asked for, and it arrives. Only with it in
+    // the grid does the scroll far away below leave page 1's tiles behind.
     scrolled = true;
     await scrollToEnd(app.page);
     await expect.poll(() => asked(app.page)).toEqual([1, 2]);
+    await expect.poll(() => scrollHeight(app.page)).toBe(rowsHeight(2 * pageSize) + 60);
     await scrollTo(app.page, 0);
 
     // 20 s on: the first four say so and are stopped; four more take their places.

@@ -2,7 +2,7 @@
 // flung past, and, when the handset asks to spare data, only those of tiles the list has stopped on.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { settleMs } from '../src/lib/loadgate.ts';
+import { settleMs, slowPxPerMs } from '../src/lib/loadgate.ts';
 import { handsetPerTest, openApp, storeSettings, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
@@ -134,13 +134,21 @@ describe('tile thumbnails while scrolling', () => {
     return tiles;
   }
 
-  /** The tiles in view wherever the list stood still for `stillMs` or longer between two scroll events. */
-  function tilesWhereStill(record: ScrollRecord, stillMs: number): Set<number> {
+  /**
+   * The tiles in view wherever the list let images start, by its own measure between two scroll events:
+   * where it stood still for a settle time, and where a scroll event found it had moved slowly enough to
+   * be read since the one before.
+   */
+  function tilesWhereLoadable(record: ScrollRecord): Set<number> {
     const { scrolls } = record;
     const tiles = new Set<number>();
-    for (let i = 1; i < scrolls.length; i++)
-      if (scrolls[i]![0] - scrolls[i - 1]![0] >= stillMs)
-        for (const tile of tilesAt(record, scrolls[i - 1]![1])) tiles.add(tile);
+    const add = (top: number) => tilesAt(record, top).forEach((tile) => tiles.add(tile));
+    for (let i = 1; i < scrolls.length; i++) {
+      const [at, top] = scrolls[i]!;
+      const [lastAt, lastTop] = scrolls[i - 1]!;
+      if (at - lastAt >= settleMs) add(lastTop);
+      if (Math.abs(top - lastTop) / Math.max(at - lastAt, 1) <= slowPxPerMs) add(top);
+    }
     return tiles;
   }
 
@@ -154,14 +162,15 @@ describe('tile thumbnails while scrolling', () => {
     // A fling starts as a drag and ends slowing down: the rows it reveals before it gathers speed, and as
     // it comes to a stop, may load, the more so on a busy handset whose frames come late. Two screens at
     // each end are allowed for that. In between, only where the gesture itself stood still for as long as
-    // a list at rest (a starved renderer can hold it up): the list did stop there.
+    // a list at rest, or moved slowly enough to be read from one frame to the next (a starved machine
+    // holds the gesture up now and then): the list did stop or slow down there.
     const slack = 2 * first.length;
     const record = await scrollRecord();
     // The geometry read right: where the gesture ended, it gives the tiles in view.
     expect(tilesAt(record, record.scrolls.at(-1)![1])).toEqual(last);
-    const still = tilesWhereStill(record, settleMs);
+    const loadable = tilesWhereLoadable(record);
     const flungPast = requested.filter(
-      (t) => t > first.at(-1)! + slack && t < last[0]! - slack && !still.has(t),
+      (t) => t > first.at(-1)! + slack && t < last[0]! - slack && !loadable.has(t),
     );
     expect(flungPast, 'thumbnails of tiles flung past').toEqual([]);
     expect(unique(requested)).toEqual(expect.arrayContaining(unique([...first, ...last])));
