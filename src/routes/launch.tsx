@@ -41,26 +41,33 @@ function LazyFrontEnd({ frontEnd, title }: { frontEnd: FrontEnd; title: string }
   return Ready ? <Ready /> : <LazyScreen title={title} load={frontEnds[frontEnd].load} />;
 }
 
-/** The catalogue's home tabs once their script is in; tab 1's first page sets out at once. */
+/** What a front end asks for first: tab 1's first page, the channels. */
+const firstData: Record<FrontEnd, () => void> = {
+  catalogue: () => firstPage.start(() => fetchhighlight(1)),
+  channels: () => firstChannels.start(fetchmmTele),
+};
+
+/** The catalogue's home tabs once their script is in. */
 export function LazyHomeTab() {
-  useState(() => firstPage.start(() => fetchhighlight(1)));
   return <LazyFrontEnd frontEnd="catalogue" title="Zembrata" />;
 }
 
-/** The channel list once its script is in; the channels set out at once. */
+/** The channel list once its script is in. */
 export function LazySplashScreen() {
-  useState(() => firstChannels.start(fetchmmTele));
   return <LazyFrontEnd frontEnd="channels" title="Tavisko" />;
 }
 
 /**
  * The front end opened is the next start's guess; the other one's early answer is dropped, and so is the
- * picture drawn of the other one, in the same task as the push.
+ * picture drawn of the other one, in the same task as the push. Its first data and then its script set out
+ * at once too, rather than once the spinner in its place has been drawn.
  */
 function opened(frontEnd: FrontEnd): void {
   const early = earlyStart();
   if (early?.guess !== frontEnd) dropFirstScreen();
   early?.opened(frontEnd);
+  firstData[frontEnd]();
+  frontEnds[frontEnd].load().catch(() => {});
 }
 
 export const openHomeTab = () => {
