@@ -41,33 +41,25 @@ function LazyFrontEnd({ frontEnd, title }: { frontEnd: FrontEnd; title: string }
   return Ready ? <Ready /> : <LazyScreen title={title} load={frontEnds[frontEnd].load} />;
 }
 
-/** What a front end asks for first: tab 1's first page, the channels. */
-const firstData: Record<FrontEnd, () => void> = {
-  catalogue: () => firstPage.start(() => fetchhighlight(1)),
-  channels: () => firstChannels.start(fetchmmTele),
-};
-
-/** The catalogue's home tabs once their script is in. */
+/** The catalogue's home tabs once their script is in; tab 1's first page sets out at once. */
 export function LazyHomeTab() {
+  useState(() => firstPage.start(() => fetchhighlight(1)));
   return <LazyFrontEnd frontEnd="catalogue" title="Zembrata" />;
 }
 
-/** The channel list once its script is in. */
+/** The channel list once its script is in; the channels set out as the gate opens it. */
 export function LazySplashScreen() {
   return <LazyFrontEnd frontEnd="channels" title="Tavisko" />;
 }
 
 /**
  * The front end opened is the next start's guess; the other one's early answer is dropped, and so is the
- * picture drawn of the other one, in the same task as the push. Its first data and then its script set out
- * at once too, rather than once the spinner in its place has been drawn.
+ * picture drawn of the other one, in the same task as the push.
  */
 function opened(frontEnd: FrontEnd): void {
   const early = earlyStart();
   if (early?.guess !== frontEnd) dropFirstScreen();
   early?.opened(frontEnd);
-  firstData[frontEnd]();
-  frontEnds[frontEnd].load().catch(() => {});
 }
 
 export const openHomeTab = () => {
@@ -79,6 +71,11 @@ const launchRoutes: InitScreenRoutes = {
   openHomeTab,
   openChannelList: () => {
     opened('channels');
+    // The channels and then the list's script set out in the decision's own task, not once the spinner in
+    // the list's place has been drawn. (Lighthouse found the catalogue's start slower when its first page
+    // and script did the same, so those still set out as its screen and then its spinner are drawn.)
+    firstChannels.start(fetchmmTele);
+    frontEnds.channels.load().catch(() => {});
     push(() => <LazySplashScreen />);
   },
   // The update prompt, and a handset that gets no front end, leave no picture of one.
