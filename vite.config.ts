@@ -14,12 +14,14 @@ import { withContentSecurityPolicy } from './src/contentpolicy.ts';
 import { startAddresses } from './src/apihelper/startaddresses.ts';
 import { earlyPlanElementId, type EarlyPlan, type FrontEnd } from './src/lib/earlystart.ts';
 
-/** The modules that Ionic's app element fetches with import() once the page is idle. */
-function ionAppHelpers(): string[] {
-  const ionApp = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
-  return [...readFileSync(ionApp, 'utf8').matchAll(/import\("(\.\/[\w.-]+\.js)"\)/g)].map((m) =>
-    path.resolve(path.dirname(ionApp), m[1]!),
+/** The modules that Ionic's `component` (e.g. "ion-app") fetches with import(). */
+function ionicLazyImports(component: string): string[] {
+  const file = createRequire(import.meta.url).resolve(`@ionic/core/components/${component}.js`);
+  const found = [...readFileSync(file, 'utf8').matchAll(/import\("(\.\/[\w.-]+\.js)"\)/g)].map((m) =>
+    path.resolve(path.dirname(file), m[1]!),
   );
+  if (found.length === 0) throw new Error(`${component} fetches no module with import() any more`);
+  return [...new Set(found)];
 }
 
 /**
@@ -264,7 +266,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadChunks({
-      "Ionic's app element's helpers": ionAppHelpers(),
+      "Ionic's app element's helpers": ionicLazyImports('ion-app'),
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
     }),
     preloadLibraryImports(),
@@ -275,6 +277,13 @@ export default defineConfig({
         name: "the player's HLS provider",
         imported: hlsModule,
         alsoPreload: [vidstackProvider('HLSProvider')],
+      },
+      // The channel list's pull-down refresher asks for its gesture code as soon as it is drawn, with the
+      // first rows: it travels with the list's own chunks rather than one round trip after them.
+      {
+        name: "the channel list's refresher gesture",
+        imported: frontEndRoutes.channels,
+        alsoPreload: ionicLazyImports('ion-refresher'),
       },
     ]),
     earlyStart(startAddresses(settings), inlineScripts),

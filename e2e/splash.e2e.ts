@@ -238,23 +238,43 @@ describe('channel list in the browser', () => {
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
   });
 
-  it("asks for the channels while the channel list's script is still on its way, and only once", async () => {
+  it("asks for the channels while the channel list's script is still on its way, only once, and draws them at once", async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = 0;
+    let answered = 0;
     const { page } = await openChannels(async (page) => {
       page.on('request', (request) => {
         if (request.url().endsWith('/tele/mmtele.php')) asked++;
+      });
+      page.on('requestfinished', (request) => {
+        if (request.url().endsWith('/tele/mmtele.php')) answered++;
       });
       await page.route('**/assets/splashscreen-*.js', async (route) => {
         await held;
         await route.continue();
       });
+      // What the channel list's screen held when it was first put in the page: its spinner, or rows.
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          const screen = document.querySelector('.pelorin-splash-content');
+          if (!screen) return;
+          observer.disconnect();
+          const first = screen.querySelector('ion-spinner')
+            ? 'spinner'
+            : screen.querySelectorAll('.pelorin-channel-row').length;
+          (window as unknown as { firstDrawn: unknown }).firstDrawn = first;
+        }).observe(document, { childList: true, subtree: true });
+      });
     });
-    await expect.poll(() => asked).toBe(1);
+    await expect.poll(() => answered).toBe(1);
     release();
     await expect.poll(() => rows(page)).toEqual(shownAs(channelTitles));
     expect(asked).toBe(1);
+    // The answer was in before the list's script: the list's first drawing holds its rows, banner included.
+    expect(await page.evaluate(() => (window as unknown as { firstDrawn: unknown }).firstDrawn)).toBe(
+      channelTitles.length + 1,
+    );
   });
 
   it('asks for the banner while the channel list is still on its way, and only once', async () => {

@@ -65,25 +65,26 @@ const screenImport: ModuleFinder = ({ id, code }) => {
 
 describe('preloading a lazy chunk’s own lazy imports with it', () => {
   it.each([
-    ['by its id', 'provider.js'],
-    ['as another module names it', screenImport],
-  ])(
-    'lists the provider, found %s, and what it imports beside the import() of the screen',
-    async (_how, wanted) => {
-      const { preloaded, files } = await buildFixture([preloadAlong([rule([wanted])])]);
-      const named = (stem: string) => files.find((file) => file.startsWith(stem) && file.endsWith('.js'))!;
-      expect(preloaded).toEqual(['helper', 'provider'].map((stem) => `assets/${named(stem)}`));
-    },
-  );
+    ['the provider, by its id, and what it imports', 'provider.js', ['helper', 'provider']],
+    ['the provider, as another module names it, and what it imports', screenImport, ['helper', 'provider']],
+    ['the chunk that a shared module lies in', 'helper.js', ['helper']],
+  ])('lists %s beside the import() of the screen', async (_what, wanted, stems) => {
+    const { preloaded, files } = await buildFixture([preloadAlong([rule([wanted])])]);
+    const named = (stem: string) => files.find((file) => file.startsWith(stem) && file.endsWith('.js'))!;
+    expect(preloaded).toEqual(stems.map((stem) => `assets/${named(stem)}`));
+  });
 
   it('leaves the preload list alone without a rule', async () => {
     expect((await buildFixture([])).preloaded).toEqual([]);
   });
 
-  it('stops the build when no chunk of its own holds a module of the rule', async () => {
-    await expect(buildFixture([preloadAlong([rule(['helper.js'])])])).rejects.toThrow(
-      /the screen: no chunk of its own for .*helper\.js/,
+  it('stops the build when no chunk holds a module of the rule', async () => {
+    await expect(buildFixture([preloadAlong([rule(['gone.js'])])])).rejects.toThrow(
+      /the screen: no chunk holds .*gone\.js/,
     );
+    await expect(
+      buildFixture([preloadAlong([{ ...rule(['provider.js']), imported: path.join(root, 'helper.js') }])]),
+    ).rejects.toThrow(/the screen: no chunk of its own for .*helper\.js/);
     await expect(buildFixture([preloadAlong([rule([() => null])])])).rejects.toThrow(
       /the screen: no module of the build names/,
     );

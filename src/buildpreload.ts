@@ -56,6 +56,11 @@ export function preloadAlong(rules: PreloadRule[]): Plugin {
           if (!found) throw new Error(`${rule.name}: no chunk of its own for ${id}`);
           return found;
         };
+        const holderOf = (id: string, rule: PreloadRule) => {
+          const found = [...chunks.values()].find((chunk) => chunk.moduleIds.includes(id));
+          if (!found) throw new Error(`${rule.name}: no chunk holds ${id}`);
+          return found;
+        };
         const modules = [...chunks.values()]
           .flatMap((chunk) => chunk.moduleIds)
           .map((id) => ({ id, code: this.getModuleInfo(id)?.code ?? '' }));
@@ -70,7 +75,7 @@ export function preloadAlong(rules: PreloadRule[]): Plugin {
         along = new Map();
         for (const rule of rules) {
           const files = new Set<string>();
-          for (const wanted of rule.alsoPreload) closure(entryOf(find(wanted, rule), rule), files);
+          for (const wanted of rule.alsoPreload) closure(holderOf(find(wanted, rule), rule), files);
           along.set(entryOf(rule.imported, rule).fileName, [...files].sort());
         }
       },

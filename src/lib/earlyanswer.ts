@@ -7,21 +7,37 @@ export interface EarlyAnswer<T> {
   start(fetch: () => Promise<T>): void;
   /** The early answer, once; otherwise a fresh `fetch`. */
   take(fetch: () => Promise<T>): Promise<T>;
+  /** The early answer, taken, when it is already in (a failure is not); otherwise undefined, and it waits. */
+  takeIfIn(): T | undefined;
 }
 
 export function earlyAnswer<T>(): EarlyAnswer<T> {
   let early: Promise<T> | null = null;
+  let arrived: { value: T } | null = null;
   return {
     start(fetch) {
       if (early) return;
-      early = fetch();
-      // Its failure reaches whoever takes it; until then it is no unhandled rejection.
-      early.catch(() => {});
+      const answer = fetch();
+      early = answer;
+      arrived = null;
+      answer.then(
+        (value) => {
+          if (early === answer) arrived = { value };
+        },
+        // Its failure reaches whoever takes it; until then it is no unhandled rejection.
+        () => {},
+      );
     },
     take(fetch) {
       const answer = early ?? fetch();
-      early = null;
+      early = arrived = null;
       return answer;
+    },
+    takeIfIn() {
+      if (!arrived) return undefined;
+      const { value } = arrived;
+      early = arrived = null;
+      return value;
     },
   };
 }

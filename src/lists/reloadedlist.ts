@@ -67,6 +67,14 @@ export class ReloadedList<T> {
     return this.#status === 'failed';
   }
 
+  /** Takes `records` as a load's answer that was in before the list was drawn: no request, no redraw. */
+  loaded(records: readonly T[]): void {
+    this.#newLoad();
+    this.#all = [...records];
+    this.#show();
+    this.#status = 'loaded';
+  }
+
   /**
    * Empties the list and loads it again; resolves when done and never rejects (a failure is reported
    * and shown).

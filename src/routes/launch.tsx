@@ -47,9 +47,8 @@ export function LazyHomeTab() {
   return <LazyFrontEnd frontEnd="catalogue" title="Zembrata" />;
 }
 
-/** The channel list once its script is in; the channels set out at once. */
+/** The channel list once its script is in; the channels set out as the gate opens it. */
 export function LazySplashScreen() {
-  useState(() => firstChannels.start(fetchmmTele));
   return <LazyFrontEnd frontEnd="channels" title="Tavisko" />;
 }
 
@@ -72,6 +71,11 @@ const launchRoutes: InitScreenRoutes = {
   openHomeTab,
   openChannelList: () => {
     opened('channels');
+    // The channels and then the list's script set out in the decision's own task, not once the spinner in
+    // the list's place has been drawn. (Lighthouse found the catalogue's start slower when its first page
+    // and script did the same, so those still set out as its screen and then its spinner are drawn.)
+    firstChannels.start(fetchmmTele);
+    frontEnds.channels.load().catch(() => {});
     push(() => <LazySplashScreen />);
   },
   // The update prompt, and a handset that gets no front end, leave no picture of one.

@@ -46,6 +46,7 @@ export type SplashScreenRoutes = Pick<
 const splashDeps = (routes: SplashScreenRoutes): SplashScreenDeps => ({
   ...routes,
   fetchmmTele: () => firstChannels.take(fetchmmTele),
+  channelsIn: () => firstChannels.takeIfIn(),
   settings: { set: (key, value) => getSettings().set(key, value) },
   connectivity: appConnectivity(),
 });

@@ -42,6 +42,8 @@ interface SplashOptions {
   marks?: ChannelMarks;
   /** Records each call of the player's channel run in `opened`. */
   playChannels?: boolean;
+  /** The titles of the channels already in as the screen opens. */
+  channelsIn?: string[];
 }
 
 function splash(options: SplashOptions = {}) {
@@ -66,6 +68,12 @@ function splash(options: SplashOptions = {}) {
     connectivity,
     timing,
     ...(options.marks ? { marks: async () => options.marks! } : {}),
+    ...(options.channelsIn
+      ? {
+          channelsIn: () =>
+            options.channelsIn!.map((title) => ({ title, link: `https://tv.test/${title}.m3u8` })),
+        }
+      : {}),
     ...(options.playChannels
       ? {
           playChannels: (list: readonly { title: string }[], at: number) =>
@@ -104,6 +112,28 @@ describe('_SplashScreenState', () => {
     expect(h.state.pullControl.headerStatus).toBe('completed');
     expect(h.timing.waits).toEqual([0]);
   });
+
+  it.each([
+    ['some', ['Ocean Live', 'MRTV']],
+    ['none', []],
+  ])(
+    'shows channels that were in as it opened (%s) from its first drawing, asking nothing',
+    async (_case, list) => {
+      const h = splash({ channelsIn: list });
+      h.site.serve(channelPath, channels(...demoChannels));
+      expect([h.state.status, titles(h.state)]).toEqual(['loaded', list]);
+      h.state.initState();
+      expect([h.state.status, titles(h.state)]).toEqual(['loaded', list]);
+      await settle();
+      expect(h.site.asked).toEqual([]);
+      // They are the list's first load: a search filters them, the emptied field asks the server.
+      await h.state._runFilter('ocean');
+      expect(titles(h.state)).toEqual(list.filter((title) => title === 'Ocean Live'));
+      await h.state._runFilter('');
+      await until(() => h.state.status === 'loaded' && h.site.asked.length === 1);
+      expect(titles(h.state)).toEqual(demoChannels);
+    },
+  );
 
   it.each([
     ['a lower-case query finds upper-case titles', ['mrtv'], ['MRTV', 'mrtv 4']],

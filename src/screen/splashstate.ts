@@ -16,6 +16,11 @@ import { classify, routeLink, type LinkRouteDeps } from '../ui/linkroute.ts';
 
 export interface SplashScreenDeps extends LinkRouteDeps {
   fetchmmTele(): Promise<Cate[]>;
+  /**
+   * The channels, when their answer is already in as the screen opens: shown from its first drawing, and
+   * not asked for again. Otherwise (undefined) the screen loads them.
+   */
+  channelsIn?: () => readonly Cate[] | undefined;
   /** Where the unlock is recorded, as "login" = true; the write reaches the disk in the background. */
   settings: Pick<SettingsStore, 'set'>;
   /** Pushes the catalogue's home tabs above this screen. */
@@ -82,6 +87,8 @@ export class _SplashScreenState extends ScreenState {
         return this.#favouritesOnly ? found.filter((channel) => this.isFavourite(channel)) : found;
       },
     });
+    const channelsIn = deps.channelsIn?.();
+    if (channelsIn) this.#channels.loaded(channelsIn);
   }
 
   /** The channels shown: the fetched list, filtered by the search field's text. */
@@ -131,7 +138,8 @@ export class _SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
-    unawaited(this.getHighlight());
+    // Channels that were in as the screen opened are its first load.
+    if (this.#channels.status === 'idle') unawaited(this.getHighlight());
     this.#deps.marks?.().then(
       (marks) => {
         if (!this.mounted) return;

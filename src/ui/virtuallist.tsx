@@ -24,6 +24,10 @@ export function VirtualList({ count, rowHeight, scrollElement, classes, row }: V
     getScrollElement: () => scrollElement,
     estimateSize: rowHeight,
     overscan: overscanRows,
+    // Until the scroller is at hand, the view is taken as the window: the first rows are drawn with the
+    // list rather than a frame after it.
+    initialRect:
+      typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });
   // The heights may change with the rows (a row that becomes another kind): measure them again.
   useLayoutEffect(() => {
