@@ -218,6 +218,11 @@ describe('Watch on an HLS video in the browser', () => {
         (text) => /^(Auto|\d+p)/.exec(text)?.[1],
       );
     await expect.poll(choices).toEqual(['Auto', '540p', '360p', '240p']);
+    // It still picks by itself, and nothing it had buffered was thrown away to be fetched again.
+    const auto = visiblePage(page).getByRole('menuitemradio').filter({ hasText: 'Auto' });
+    expect(await auto.getAttribute('aria-checked')).toBe('true');
+    const fetched = requested.filter((path) => path.startsWith('/media/hls/river/') && path.endsWith('.m4s'));
+    expect(fetched.filter((path, index) => fetched.indexOf(path) !== index)).toEqual([]);
   });
 
   it('says a playlist refused before the player took over could not be loaded, and Try again plays it', async () => {

@@ -98,8 +98,10 @@ export function startHlsRun(
     queueMicrotask(() => {
       instance.attachMedia = attach;
       instance.on = on as unknown as Hls['on'];
-      for (const { event, data } of seen)
-        for (const entry of listeners) if (entry.event === event) entry.listener(event, data);
+      asBeforePlayback(instance, () => {
+        for (const { event, data } of seen)
+          for (const entry of listeners) if (entry.event === event) entry.listener(event, data);
+      });
       adopt();
     });
     return instance;
@@ -114,6 +116,29 @@ export function startHlsRun(
     },
     stop: () => instance.destroy(),
   };
+}
+
+/**
+ * Runs `replay` with the instance's `currentLevel` read as it was before the first fragment played: -1
+ * while hls.js picks renditions by itself. The provider takes a rendition read there for the viewer's
+ * own pick, and would switch to it at once: that throws the buffer away (every buffered segment fetched
+ * again) and ends the automatic choice.
+ */
+function asBeforePlayback(instance: Hls, replay: () => void): void {
+  const level = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(instance), 'currentLevel');
+  if (!level?.get || !level.set) return replay();
+  const get = level.get.bind(instance) as () => number;
+  const set = level.set.bind(instance) as (value: number) => void;
+  Object.defineProperty(instance, 'currentLevel', {
+    configurable: true,
+    get: () => (instance.autoLevelEnabled ? -1 : get()),
+    set,
+  });
+  try {
+    replay();
+  } finally {
+    delete (instance as Partial<Pick<Hls, 'currentLevel'>>).currentLevel;
+  }
 }
 
 /** A loader class for hls.js's `pLoader`, which serves `early` once, to the first load of its URL. */
