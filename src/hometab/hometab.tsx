@@ -212,21 +212,28 @@ function useTabOneWatch(state: _HomeTabState, first: RefObject<HTMLElement | nul
   useEffect(() => {
     const element = first.current;
     if (!element) return;
-    const check = () => {
-      if (!state.listsWaiting) observer.disconnect();
+    return watchTabOne(element, (stop) => {
+      if (!state.listsWaiting) stop();
       else state.tabOneSeen(tabOneQuiet(element));
-    };
-    // Tiles come and go, images and the footer change their state: each may change the answer.
-    const observer = new MutationObserver(check);
-    observer.observe(element, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-state', 'data-status'],
     });
-    check();
-    return () => observer.disconnect();
   }, [state, first]);
+}
+
+/**
+ * Calls `check` now and whenever tab 1 changes in a way that may change what it shows: tiles come and go,
+ * images and the footer change their state. Returns the function that stops, also handed to `check`.
+ */
+function watchTabOne(element: HTMLElement, check: (stop: () => void) => void): () => void {
+  const observer = new MutationObserver(() => check(stop));
+  const stop = () => observer.disconnect();
+  observer.observe(element, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-state', 'data-status'],
+  });
+  check(stop);
+  return stop;
 }
 
 /**
@@ -237,7 +244,7 @@ function useFirstTileShown(first: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = first.current;
     if (!element) return;
-    const check = () => {
+    return watchTabOne(element, (stop) => {
       const image = element.querySelector('.pelorin-tile .pelorin-image');
       const footer = element.querySelector('.pelorin-grid-footer')?.getAttribute('data-status');
       const state = image?.getAttribute('data-state');
@@ -245,18 +252,9 @@ function useFirstTileShown(first: RefObject<HTMLElement | null>): void {
         ? state === 'loaded' || state === 'error'
         : footer === 'failed' || footer === 'noMore' || element.querySelector('.pelorin-failure') !== null;
       if (!settled) return;
-      observer.disconnect();
+      stop();
       firstScreenShown();
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(element, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-state', 'data-status'],
     });
-    check();
-    return () => observer.disconnect();
   }, [first]);
 }
 
