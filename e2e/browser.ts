@@ -286,7 +286,9 @@ export function scrollAndWait(scroller: Locator, top: number): Promise<void> {
 /**
  * Presses one of the player's own buttons with a real tap, bringing its controls up first where they are
  * hidden. The controls hide themselves on a timer and come up by themselves as playback starts, so they may
- * change between the look and the tap: the viewer then taps again, and so does this.
+ * change between the look and the tap: the viewer then taps again, and so does this. A finger, not a mouse:
+ * a finger's lift goes to the button it went down on even when the controls hid in between, while a
+ * mouse's release lands on the picture below them and the press does nothing.
  */
 export async function pressPlayerControl(page: Page, name: string): Promise<void> {
   const player = visiblePage(page).locator('[data-player-area] [data-media-player]');
@@ -297,7 +299,7 @@ export async function pressPlayerControl(page: Page, name: string): Promise<void
           await player.tap({ position: { x: 40, y: 110 } });
         return player
           .getByRole('button', { name, exact: true })
-          .click({ timeout: 1_000 })
+          .tap({ timeout: 1_000 })
           .then(
             () => true,
             () => false,

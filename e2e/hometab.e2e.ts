@@ -564,6 +564,27 @@ describe('home tabs in the browser', () => {
     await expect.poll(() => visiblePage(page).locator('ion-button.pelorin-detail-watch').count()).toBe(1);
   });
 
+  it('fetches the scripts its first screen does not need only once the first tile shows its picture', async () => {
+    let hold = true;
+    const held: Route[] = [];
+    await handset.context.route('**/media/thumbs/**', (route) =>
+      hold ? held.push(route) : route.continue(),
+    );
+    const early: string[] = [];
+    handset.context.on('request', (request) => {
+      const script = /\/assets\/(catalogueviews|toast)-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (script) early.push(script);
+    });
+    const { page } = await openHomeTab();
+    await expect.poll(() => visiblePage(page).locator('.pelorin-tile').count()).toBeGreaterThan(0);
+    // Idle callbacks run in the order asked: the screen's own, asked for before its tiles came, went first.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(early).toEqual([]);
+    hold = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(() => [...early].sort()).toEqual(['catalogueviews', 'toast']);
+  });
+
   it('opens a video from tab 1 and plays it: tile, detail page, Watch', async () => {
     const { page } = await openHomeTab();
     const video = catalogue.jav[0]!;

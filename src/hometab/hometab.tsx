@@ -4,6 +4,7 @@ import { fetchhCate, fetchhCous, fetchhighlight, fetchmm } from '../apihelper/ap
 import { loadInterstitial } from '../apihelper/adshelper.ts';
 import { loadBannerType } from '../ui/adviews.tsx';
 import { appConnectivity } from '../lib/connectivity.ts';
+import { afterFirstScreen, firstScreenShown } from '../lib/firstshown.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { unicodeForm } from '../lib/zawgyi.ts';
 import type { Cate } from '../model/maincate.ts';
@@ -211,21 +212,50 @@ function useTabOneWatch(state: _HomeTabState, first: RefObject<HTMLElement | nul
   useEffect(() => {
     const element = first.current;
     if (!element) return;
-    const check = () => {
-      if (!state.listsWaiting) observer.disconnect();
+    return watchTabOne(element, (stop) => {
+      if (!state.listsWaiting) stop();
       else state.tabOneSeen(tabOneQuiet(element));
-    };
-    // Tiles come and go, images and the footer change their state: each may change the answer.
-    const observer = new MutationObserver(check);
-    observer.observe(element, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-state', 'data-status'],
     });
-    check();
-    return () => observer.disconnect();
   }, [state, first]);
+}
+
+/**
+ * Calls `check` now and whenever tab 1 changes in a way that may change what it shows: tiles come and go,
+ * images and the footer change their state. Returns the function that stops, also handed to `check`.
+ */
+function watchTabOne(element: HTMLElement, check: (stop: () => void) => void): () => void {
+  const observer = new MutationObserver(() => check(stop));
+  const stop = () => observer.disconnect();
+  observer.observe(element, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-state', 'data-status'],
+  });
+  check(stop);
+  return stop;
+}
+
+/**
+ * Tells the app when tab 1 shows its first tile with its picture (or its list has failed, or is empty):
+ * what the first screen does not need waits until then (`afterFirstScreen`).
+ */
+function useFirstTileShown(first: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = first.current;
+    if (!element) return;
+    return watchTabOne(element, (stop) => {
+      const image = element.querySelector('.pelorin-tile .pelorin-image');
+      const footer = element.querySelector('.pelorin-grid-footer')?.getAttribute('data-status');
+      const state = image?.getAttribute('data-state');
+      const settled = image
+        ? state === 'loaded' || state === 'error'
+        : footer === 'failed' || footer === 'noMore' || element.querySelector('.pelorin-failure') !== null;
+      if (!settled) return;
+      stop();
+      firstScreenShown();
+    });
+  }, [first]);
 }
 
 /** Feeds the end of each scroll of the tabs' view to `TabRest`, and puts the view where it says. */
@@ -265,11 +295,12 @@ function useDrawnParts(parts: number): number {
 /** The catalogue's home tabs: two video lists, the categories and the countries, and a Telegram button. */
 export function HomeTab({ routes }: { routes: HomeTabRoutes }) {
   const state = useScreenState(() => new _HomeTabState(homeTabDeps));
-  useEffect(prefetchSnackbar, []);
+  useEffect(() => afterFirstScreen(prefetchSnackbar), []);
   const [tab, setTab] = useState<Tab>('videos');
   const firstTab = useRef<HTMLIonSegmentContentElement>(null);
   const others = useOtherTabsDrawn(tab, firstTab);
   useTabOneWatch(state, firstTab);
+  useFirstTileShown(firstTab);
   useEffect(() => state.openTab(tab), [state, tab]);
   // The segment finds its contents by id across the whole document.
   const id = useId();

@@ -2,6 +2,7 @@
 // player. This module is the catalogue's script, fetched when the launch gate opens it.
 import { useEffect, type ComponentType } from 'react';
 import { HomeTab, type HomeTabRoutes } from '../hometab/hometab.tsx';
+import { afterFirstScreen } from '../lib/firstshown.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { Highlight } from '../model/movies.ts';
 import { LazyScreen } from '../ui/lazyscreen.tsx';
@@ -35,11 +36,15 @@ const homeTabRoutes: HomeTabRoutes = {
 };
 
 export function HomeTabRoute() {
-  // The further screens' script once the first screen is up, so that a tap finds it in.
-  useEffect(() => {
-    const fetchViews = () => void loadViews().catch(() => {});
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchViews);
-    else setTimeout(fetchViews, 0);
-  }, []);
+  // The further screens' script once the first screen is shown and the page idle, so that a tap finds it in.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        const fetchViews = () => void loadViews().catch(() => {});
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchViews);
+        else setTimeout(fetchViews, 0);
+      }),
+    [],
+  );
   return <HomeTab routes={homeTabRoutes} />;
 }

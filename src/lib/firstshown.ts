@@ -1,0 +1,19 @@
+// Work the first screen does not need waits until that screen is shown: a prefetch started at idle would
+// otherwise go out while the screen still waits on the network for its first picture, and take the slow
+// link from it.
+
+let shown = false;
+const waiting: (() => void)[] = [];
+
+/** The first screen is shown, or has given up on its content: what waits runs now. */
+export function firstScreenShown(): void {
+  if (shown) return;
+  shown = true;
+  for (const run of waiting.splice(0)) run();
+}
+
+/** Runs `run` once the first screen is shown: at once if it already is. */
+export function afterFirstScreen(run: () => void): void {
+  if (shown) run();
+  else waiting.push(run);
+}
