@@ -297,6 +297,30 @@ describe('channel list in the browser', () => {
     expect(banners).toHaveLength(1);
   });
 
+  it('fetches the scripts its first screen does not need only once its rows are there', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const toasts: string[] = [];
+    const { page } = await openChannels(async (page) => {
+      page.on('request', (request) => {
+        if (/\/assets\/toast-[\w-]+\.js$/.test(request.url())) toasts.push(request.url());
+      });
+      await page.route('**/tele/mmtele.php', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    // The list itself is up, waiting for its channels. Idle callbacks run in the order asked: the list's
+    // own, asked for as it opened, went first.
+    await expect.poll(() => field(page).count()).toBe(1);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(toasts).toEqual([]);
+    release();
+    await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(0);
+    await expect.poll(() => toasts.length).toBe(1);
+  });
+
   it("offers to try again when the channel list's script cannot be fetched", async () => {
     let reachable = false;
     const { page } = await openChannels((page) =>

@@ -10,6 +10,7 @@ import { playCircle, search, star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { dropFirstScreen } from '../firstscreen/drop.ts';
+import { afterFirstScreen, firstScreenShown } from '../lib/firstshown.ts';
 import { appConnectivity } from '../lib/connectivity.ts';
 import { unawaited } from '../lib/unawaited.ts';
 import { unicodeForm } from '../lib/zawgyi.ts';
@@ -151,7 +152,9 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   // failure or the word that nothing is there. While the first load is on its way the picture stays: it
   // shows that very answer, which the list is about to draw.
   useLayoutEffect(() => {
-    if (!spinner) dropFirstScreen();
+    if (spinner) return;
+    dropFirstScreen();
+    firstScreenShown();
   });
   /** Acts on the channel at row `index` when the row is tapped, not when it was drawn. */
   const tapped = (index: number, act: (channel: Cate) => void) => {
@@ -233,7 +236,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
 /** The television channel list. */
 export function SplashScreen({ routes }: { routes: SplashScreenRoutes }) {
   const state = useScreenState(() => new _SplashScreenState(splashDeps(routes)));
-  useEffect(prefetchSnackbar, []);
+  useEffect(() => afterFirstScreen(prefetchSnackbar), []);
   // A list taken down before it drew anything leaves no picture of itself behind.
   useLayoutEffect(() => dropFirstScreen, []);
   return (
