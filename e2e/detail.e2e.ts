@@ -205,11 +205,12 @@ describe('video detail screen in the browser', () => {
   });
 
   it.each([
-    ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }, ['playerview']],
+    // An MP4 plays in the tap's own element until its first picture: the player's code comes after it.
+    ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }, []],
     ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }, ['hls', 'playerview']],
     ['a web page', { id: 'guide-2', title: 'How to watch (2)', duration: '' }, []],
   ])(
-    "fetches the player's code once the link of %s video is known, and nothing of the stream",
+    "fetches the player's code %s video needs once its link is known, and nothing of the stream",
     async (_kind, video, chunks) => {
       const page = await handset.context.newPage();
       const requested: string[] = [];

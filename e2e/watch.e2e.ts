@@ -3,6 +3,7 @@
 // stream of its own; hls.js not there yet takes the playlist the tap asked for.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { firstPictureWaitMs } from '../src/player/headstart.ts';
 import { videoNotLoadedText } from '../src/player/recovery.ts';
 import { resumeFileName } from '../src/player/resumestore.ts';
 import { handsetPerTest, openApp, storeSettings, visiblePage } from './browser.ts';
@@ -96,6 +97,50 @@ describe('Watch on an MP4 video in the browser', () => {
     expect(await visiblePage(page).locator('[data-media-provider] video[data-test-tapped]').count()).toBe(1);
     expect(clip.starts).toBe(1);
   });
+
+  it.each([
+    { clip: 'answered', hold: false },
+    { clip: 'held', hold: true },
+  ])(
+    "asks for the player's code only after the tap's element has its first picture, or waited for it ($clip)",
+    async ({ hold }) => {
+      const page = await handset.context.newPage();
+      let releaseClip = () => {};
+      const clipHeld = new Promise<void>((resolve) => (releaseClip = resolve));
+      if (hold)
+        await page.route('**/media/clips/sunrise.mp4', async (route) => {
+          await clipHeld;
+          await route.continue();
+        });
+      // What the tap's element had when the player's code was asked for, and how long after the tap.
+      const asked: { readyState: number; sinceTap: number }[] = [];
+      await page.route(
+        (url) => playerChunk.test(url.pathname),
+        async (route: Route) => {
+          asked.push(
+            await page.evaluate(() => ({
+              readyState:
+                document.querySelector<HTMLVideoElement>('[data-player-area] video')?.readyState ?? -1,
+              sinceTap: performance.now() - Number(document.documentElement.dataset['testTap']),
+            })),
+          );
+          await route.continue();
+        },
+      );
+      await openDetail(page, 'sunrise-3', 'Sunrise test pattern 3');
+      await page.evaluate(() => (document.documentElement.dataset['testTap'] = String(performance.now())));
+      await watch(page).click();
+      await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1);
+      if (hold) {
+        // Without a picture the player is built all the same once the head start has waited its time.
+        expect(asked[0]!.readyState).toBe(0);
+        expect(asked[0]!.sinceTap).toBeGreaterThanOrEqual(firstPictureWaitMs);
+        releaseClip();
+      } else expect(asked[0]!.readyState).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      expect(await visiblePage(page).locator('[data-player-area] [data-media-player]').count()).toBe(1);
+    },
+  );
 
   it('opens the clip where it was left, as the player does for a stream of its own', async () => {
     const link = `${origin}/media/clips/river.mp4`;

@@ -158,9 +158,15 @@ function PlayerArea({ state }: { state: PlayerState }) {
   const onVisibility = useCallback((fraction: number) => state.onVisibilityChanged(fraction), [state]);
   useVisibleFraction(area, manager, onVisibility);
 
+  // An element the tap started plays by itself until its first picture: the player's code is fetched
+  // and run only then, so that it shares neither the link nor the main thread with the stream's start.
+  const codeWanted = headStart.pictured;
   useEffect(() => {
+    if (!codeWanted) return;
     // Also when the code has run since the first draw, which did not see it then.
     let live = true;
+    // With what the stream needs of it (its provider's code), as when it is fetched ahead.
+    preparePlayer(manager.controller.source);
     loadPlayerView().then(
       (module) => {
         if (live) setView((shown: ComponentType<PlayerViewProps> | null) => shown ?? module.PlayerView);
@@ -173,7 +179,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [codeWanted, manager]);
 
   const isTopRoute = useCallback(
     () => !area.current?.closest('.ion-page')?.classList.contains('ion-page-hidden'),
@@ -206,11 +212,12 @@ function PlayerArea({ state }: { state: PlayerState }) {
   // The channels one step away play in the same player: what they need of its code is there beforehand.
   const channelAt = state.channelAt;
   useEffect(() => {
+    if (!codeWanted) return;
     for (const step of [1, -1] as const) {
       const source = state.sourceAfter(step);
       if (source) preparePlayer(source);
     }
-  }, [state, channelAt]);
+  }, [state, channelAt, codeWanted]);
 
   return (
     <div
