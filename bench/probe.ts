@@ -6,7 +6,7 @@ export type ProbeKind = 'screen' | 'watch' | 'frames';
 /**
  * "screen": when the first tile shows its loaded image and when the first channel row is there, in the
  * app's own screen or in the first screen drawn ahead of it;
- * "watch": the tap on Watch and the first frame a player's video shows after it; "frames": every long
+ * "watch": the tap on Watch (the finger leaving it) and the first frame a player's video shows after it; "frames": every long
  * animation frame. Results gather in `window.bench`.
  */
 export function probeScript(kinds: ProbeKind[]): string {
@@ -44,11 +44,18 @@ export function probeScript(kinds: ProbeKind[]): string {
     attributeFilter: ['data-state'],
   });
   if (watch) {
+    // The tap counts from the finger leaving Watch, the moment the viewer's wait begins: the app may act
+    // on it before the click that follows.
+    const onWatch = (event) => event.target instanceof Element && event.target.closest('.pelorin-detail-watch');
+    let lift = 0;
+    addEventListener('pointerup', (event) => {
+      if (onWatch(event)) lift = event.timeStamp;
+    }, true);
     addEventListener(
       'click',
       (event) => {
-        if (!bench.tap && event.target instanceof Element && event.target.closest('.pelorin-detail-watch')) {
-          bench.tap = event.timeStamp;
+        if (!bench.tap && onWatch(event)) {
+          bench.tap = lift && event.timeStamp - lift < 1000 ? lift : event.timeStamp;
           check();
         }
       },
