@@ -19,7 +19,6 @@ import {
 import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
-import type { HlsConfig, LoaderContext } from 'hls.js';
 import {
   useCallback,
   useEffect,
@@ -36,14 +35,16 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { streamHeadStart, type EarlyPlaylist } from './headstart.ts';
-import { earlyPlaylistLoader, startHlsRun, type HlsRun } from './hlsheadstart.ts';
-import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
+import { earlyPlaylistLoader, type HlsRun } from './hlsheadstart.ts';
+import { loadedHls, loadHls } from './hlsload.ts';
+import { streamHlsConfig } from './hlsstream.ts';
+import { startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
-import { streamHeaders, type VideoSize } from './playerstate.ts';
+import type { VideoSize } from './playerstate.ts';
 import {
   liveStoppedText,
   StreamRecovery,
@@ -53,28 +54,6 @@ import {
 } from './recovery.ts';
 import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
-
-/** hls.js once it has run: a player opened after that sets its stream up at once. */
-let loadedHls: typeof import('hls.js') | null = null;
-const loadHls = cachedLoader(() => import('hls.js').then((module) => (loadedHls = module)));
-
-/** Tuned for low-memory handsets: small buffers. The start and the cap on the player's size: hlsquickstart.ts. */
-const hlsConfig: Partial<HlsConfig> = {
-  backBufferLength: 30,
-  maxBufferLength: 30,
-  maxMaxBufferLength: 60,
-};
-
-/**
- * The stream's request headers as far as a page can send them. A browser sends no Referer header of a
- * page's choosing, but an empty one is a request without a referrer. User-Agent is left to the web view,
- * which keeps its own (Chromium drops the header from a page's request).
- */
-function fetchSetup(headers: ReadonlyMap<string, string>): HlsConfig['fetchSetup'] {
-  const noReferrer = headers.get('referer') === '';
-  return (context: LoaderContext, init: RequestInit) =>
-    new Request(context.url, noReferrer ? { ...init, referrerPolicy: 'no-referrer' } : init);
-}
 
 type ProviderLoaderClass = new () => VideoProviderLoader;
 
@@ -263,32 +242,6 @@ function hlsProviderSetup(
   };
 }
 
-/**
- * hls.js's settings for a stream: tuned, starting small, with the fetch loader, so that every playlist
- * and segment request carries the stream's headers.
- */
-function streamHlsConfig(hls: HlsModule, headers: ReadonlyMap<string, string>): Partial<HlsConfig> {
-  return {
-    ...hlsConfig,
-    fetchSetup: fetchSetup(headers),
-    ...quickStartHlsConfig(hls),
-    loader: hls.FetchLoader,
-  };
-}
-
-/** What the player's HLS provider adds to hls.js's settings for a stream not known to be live yet. */
-const providerDefaults: Partial<HlsConfig> = { lowLatencyMode: false, renderTextTracksNatively: false };
-
-// Once hls.js has run, a tap on an HLS stream starts it at once on an element of the tap's own, which
-// the player then takes over with the running hls.js (hlsheadstart.ts).
-streamHeadStart.hlsStarter = (media, href) =>
-  loadedHls?.default.isSupported()
-    ? startHlsRun(loadedHls, media, href, {
-        ...streamHlsConfig(loadedHls, streamHeaders),
-        ...providerDefaults,
-      })
-    : null;
-
 /** The speeds the settings menu's slider offers: 0.5x to 2x in quarters. */
 const playbackRates = { min: 0.5, max: 2, step: 0.25 };
 
@@ -418,9 +371,10 @@ const hlsFound = (module: HlsModule) => ({ Hls: module.default.isSupported() ? m
  */
 function useSource(stream: StreamSource): Source | null {
   const hls = stream.kind === 'hls';
-  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() =>
-    loadedHls ? hlsFound(loadedHls) : null,
-  );
+  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() => {
+    const ran = loadedHls();
+    return ran ? hlsFound(ran) : null;
+  });
   useEffect(() => {
     if (!hls) return;
     // Also when hls.js has run since the first draw, which did not see it then: the player's code and
@@ -443,7 +397,8 @@ function useSource(stream: StreamSource): Source | null {
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
   // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run.
-  const known = loaded ?? (loadedHls ? hlsFound(loadedHls) : null);
+  const ran = loadedHls();
+  const known = loaded ?? (ran ? hlsFound(ran) : null);
   return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
 }
 
