@@ -54,6 +54,9 @@ export function startTapsIn(hls: HlsModule): void {
       ? startHlsRun(hls, media, href, {
           ...streamHlsConfig(hls, streamHeaders),
           ...providerDefaults,
+          // The first segment is asked for as soon as its rendition is chosen, not once the element's media
+          // source has opened, which comes a good while later on a slow handset.
+          startFragPrefetch: true,
           ...(early ? { pLoader: earlyPlaylistLoader(hls, early) } : {}),
         })
       : null;
