@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { preloadAlong, vidstackProvider } from './src/buildpreload.ts';
+import { preloadAlong } from './src/buildpreload.ts';
 import { readBuildSettings } from './src/buildsettings.ts';
 import { sliderPreviewTeardown } from './src/buildsliderpreview.ts';
 import { withContentSecurityPolicy } from './src/contentpolicy.ts';
@@ -253,9 +252,6 @@ function contentPolicy(inlineScripts: readonly string[]): Plugin {
   };
 }
 
-/** hls.js's module as the player's import() names it. */
-const hlsModule = fileURLToPath(import.meta.resolve('hls.js'));
-
 // A bad PELORIN_* value stops the build here, with the variable's name in the message.
 const settings = readBuildSettings(process.env);
 
@@ -270,14 +266,7 @@ export default defineConfig({
       "the browser's handset seam": [path.resolve(import.meta.dirname, 'src/platform/browser.ts')],
     }),
     preloadLibraryImports(),
-    // hls.js, fetched beside the player's chunk for an HLS link, takes the player library's HLS provider
-    // with it: the player asks for that one as soon as it has a stream to set up.
     preloadAlong([
-      {
-        name: "the player's HLS provider",
-        imported: hlsModule,
-        alsoPreload: [vidstackProvider('HLSProvider')],
-      },
       // The channel list's pull-down refresher asks for its gesture code as soon as it is drawn, with the
       // first rows: it travels with the list's own chunks rather than one round trip after them.
       {

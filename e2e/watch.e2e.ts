@@ -57,6 +57,31 @@ async function hlsHasRun(page: Page, requested: string[]): Promise<void> {
   await page.evaluate(`import(${player}).then(() => import(${hls})).then(() => undefined)`);
 }
 
+/**
+ * The ladder started at the tap as the player would: master playlist asked for once, its first segment
+ * from the 240p, nothing from the 540p (a player 440 device pixels high). The player took the running
+ * stream over: it knows the renditions that hls.js found before, still picks by itself, and nothing it
+ * had buffered was thrown away to be fetched again.
+ */
+async function expectLadderTakenOver(page: Page, requested: string[]): Promise<void> {
+  const river = requested.filter((path) => path.startsWith('/media/hls/river/'));
+  expect(river.filter((path) => path.endsWith('master.m3u8'))).toEqual(['/media/hls/river/master.m3u8']);
+  const segments = river.filter((path) => path.endsWith('.m4s'));
+  expect(segments[0]).toBe('/media/hls/river/240p/seg0.m4s');
+  expect(segments.filter((path) => path.includes('/540p/'))).toEqual([]);
+  await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+  await visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' }).click();
+  const choices = async () =>
+    (await visiblePage(page).getByRole('menuitemradio').allTextContents()).map(
+      (text) => /^(Auto|\d+p)/.exec(text)?.[1],
+    );
+  await expect.poll(choices).toEqual(['Auto', '540p', '360p', '240p']);
+  const auto = visiblePage(page).getByRole('menuitemradio').filter({ hasText: 'Auto' });
+  expect(await auto.getAttribute('aria-checked')).toBe('true');
+  const fetched = requested.filter((path) => path.startsWith('/media/hls/river/') && path.endsWith('.m4s'));
+  expect(fetched.filter((path, index) => fetched.indexOf(path) !== index)).toEqual([]);
+}
+
 async function openDetail(page: Page, id: string, videoTitle: string): Promise<void> {
   const query = new URLSearchParams({
     screen: 'detail',
@@ -250,24 +275,7 @@ describe('Watch on an HLS video in the browser', () => {
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect(await video(page).count()).toBe(1);
     expect(await visiblePage(page).locator('[data-media-provider] video[data-test-tapped]').count()).toBe(1);
-    const river = requested.filter((path) => path.startsWith('/media/hls/river/'));
-    expect(river.filter((path) => path.endsWith('master.m3u8'))).toEqual(['/media/hls/river/master.m3u8']);
-    const segments = river.filter((path) => path.endsWith('.m4s'));
-    expect(segments[0]).toBe('/media/hls/river/240p/seg0.m4s');
-    expect(segments.filter((path) => path.includes('/540p/'))).toEqual([]);
-    // The player knows the renditions that hls.js found before it took over.
-    await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
-    await visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' }).click();
-    const choices = async () =>
-      (await visiblePage(page).getByRole('menuitemradio').allTextContents()).map(
-        (text) => /^(Auto|\d+p)/.exec(text)?.[1],
-      );
-    await expect.poll(choices).toEqual(['Auto', '540p', '360p', '240p']);
-    // It still picks by itself, and nothing it had buffered was thrown away to be fetched again.
-    const auto = visiblePage(page).getByRole('menuitemradio').filter({ hasText: 'Auto' });
-    expect(await auto.getAttribute('aria-checked')).toBe('true');
-    const fetched = requested.filter((path) => path.startsWith('/media/hls/river/') && path.endsWith('.m4s'));
-    expect(fetched.filter((path, index) => fetched.indexOf(path) !== index)).toEqual([]);
+    await expectLadderTakenOver(page, requested);
   });
 
   it('says a playlist refused before the player took over could not be loaded, and Try again plays it', async () => {
@@ -288,5 +296,41 @@ describe('Watch on an HLS video in the browser', () => {
     await area.getByRole('button', { name: 'Try again', exact: true }).click();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect(asked).toBe(2);
+  });
+});
+
+describe('Watch on an HLS video tapped before hls.js has come', () => {
+  const handset = handsetPerTest();
+
+  it("starts hls.js as soon as it is in, with the player's rendition for its size, and the player's code after its first picture", async () => {
+    // 440 device pixels high: the ladder may climb to its 360p, not to its 540p.
+    await handset.newContext({ deviceScaleFactor: 2 });
+    const page = await handset.context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // What the stream's element had when the player's code was asked for.
+    const asked: number[] = [];
+    await page.route(
+      (url) => playerChunk.test(url.pathname),
+      async (route: Route) => {
+        asked.push(
+          await page.evaluate(
+            () => document.querySelector<HTMLVideoElement>('[data-player-area] video')?.readyState ?? -1,
+          ),
+        );
+        await route.continue();
+      },
+    );
+    const hls = await holdPlayerChunk(page, [hlsChunk]);
+    await openDetail(page, 'river-hls', 'River stream in three sizes');
+    await watch(page).click();
+    await expect.poll(() => requested.includes('/media/hls/river/master.m3u8')).toBe(true);
+    // hls.js first: neither the player's code nor a segment before it.
+    expect(requested.filter((path) => playerChunk.test(path) || path.endsWith('.m4s'))).toEqual([]);
+    hls.release();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toBeGreaterThanOrEqual(2);
+    await expectLadderTakenOver(page, requested);
   });
 });

@@ -122,6 +122,48 @@ describe('StreamHeadStart', () => {
     expect(s.starts.takePlaylist(m)?.href).toBe(m);
   });
 
+  it('runs a stream whose playlist the tap asked for once the starter has come, on that playlist', () => {
+    const s = headStart();
+    let ready = false;
+    const runs = withStarter(s, () => ready);
+    const given: (string | undefined)[] = [];
+    const starter = s.starts.hlsStarter!;
+    s.starts.hlsStarter = (media, href, early) => {
+      given.push(early?.href);
+      return starter(media, href, early);
+    };
+    s.starts.start(hls(m));
+    expect([s.starts.busy, s.starts.awaitsStarter(m), s.starts.awaitsStarter(a)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // Not yet: the playlist still waits, for the starter or the player.
+    expect([s.starts.startLate(m), s.starts.awaitsStarter(m)]).toEqual([null, true]);
+    ready = true;
+    expect(s.starts.startLate(a)).toBeNull();
+    const media = s.starts.startLate(m);
+    expect([media, given]).toEqual([s.made.at(-1), [undefined, m, m]]);
+    // The stream asks for nothing again, and the player takes the running stream, not the playlist.
+    expect([s.fetches.length, s.starts.awaitsStarter(m), s.starts.startLate(m)]).toEqual([1, false, null]);
+    expect([s.starts.takePlaylist(m), s.starts.peek(m)]).toEqual([null, media]);
+    s.starts.shown(m);
+    expect(s.starts.takeRun(m)?.media).toBe(media);
+    expect([runs, s.timers.size, s.starts.busy]).toEqual([[`shown ${m}`], 0, false]);
+  });
+
+  it('stops a stream started late, and its playlist request, when no player takes it', () => {
+    const s = headStart();
+    const runs = withStarter(s);
+    s.starts.hlsStarter = null;
+    s.starts.start(hls(m));
+    withStarter(s);
+    s.starts.startLate(m);
+    s.fireTimers();
+    expect([runs, s.fetches[0]!.signal.aborted, s.starts.takeRun(m)]).toEqual([[], true, null]);
+    expect(s.made.at(-1)!.log).toEqual(['remove src', 'load ']);
+  });
+
   it.each([
     ['a newer tap', (s: ReturnType<typeof headStart>) => s.starts.start(mp4(a))],
     ['no player in time', (s: ReturnType<typeof headStart>) => s.fireTimers()],

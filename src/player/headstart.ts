@@ -39,8 +39,15 @@ export interface HeadStartRun {
   stop(): void;
 }
 
-/** Starts an HLS stream on `media`; null when that cannot be done yet (its code is not there). */
-export type HlsStarter<M, R extends HeadStartRun> = (media: M, href: string) => R | null;
+/**
+ * Starts an HLS stream on `media`, with its playlist when the tap asked for it already; null when that
+ * cannot be done yet (its code is not there).
+ */
+export type HlsStarter<M, R extends HeadStartRun> = (
+  media: M,
+  href: string,
+  early?: EarlyPlaylist,
+) => R | null;
 
 /** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
@@ -100,6 +107,37 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
     media.preload = 'auto';
     media.playsInline = true;
     return media;
+  }
+
+  /**
+   * The starter has come since the tap asked for `href`'s playlist: the stream starts now on an element
+   * of its own, with that playlist, as it would have at the tap. The element; null when no playlist of
+   * `href` waits, or the starter cannot.
+   */
+  startLate(href: string): M | null {
+    const pending = this.#pending;
+    if (!pending || pending.href !== href || !pending.playlist || !this.hlsStarter) return null;
+    const { response, abort } = pending.playlist;
+    const media = this.#newMedia();
+    const run = this.hlsStarter(media, href, { href, response });
+    if (!run) return null;
+    const stop = run.stop.bind(run);
+    run.stop = () => {
+      abort.abort();
+      stop();
+    };
+    this.#pending = { href, timer: pending.timer, media, run, playlist: null };
+    return media;
+  }
+
+  /** Whether a stream started at a tap waits for its player. */
+  get busy(): boolean {
+    return this.#pending !== null;
+  }
+
+  /** Whether the tap asked for `href`'s playlist alone, which waits for the starter or the player. */
+  awaitsStarter(href: string): boolean {
+    return this.#pending?.href === href && this.#pending.playlist !== null;
   }
 
   /** The element loading `href`, left in place for a player to take; null when none is. */

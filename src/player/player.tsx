@@ -24,6 +24,7 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import { ChannelSteps } from './channelbuttons.tsx';
 import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
 import { afterFirstPicture, streamHeadStart } from './headstart.ts';
+import { loadHls } from './hlsload.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
@@ -115,15 +116,38 @@ const headStartTimers = {
  * The element the tap started the stream in, shown in the player's place from the first draw of the screen,
  * and whether the player may be built yet: once the element has its first picture (or failed, or waited
  * long enough). The player then moves the element into itself, loading and playing on. An element no
- * player took stops with the screen.
+ * player took stops with the screen. An HLS stream whose tap came before hls.js starts on its element as
+ * soon as hls.js has come, still before the player's code.
  */
 function useHeadStart(manager: StreamPlayerManager): { media: HTMLVideoElement | null; pictured: boolean } {
   const [href] = useState(() => {
     const source = manager.controller.source;
     return source.kind === 'none' ? null : source.url.href;
   });
-  const [media] = useState(() => (href === null ? null : streamHeadStart.peek(href)));
-  const [pictured, setPictured] = useState(media === null);
+  const [media, setMedia] = useState(() => (href === null ? null : streamHeadStart.peek(href)));
+  const [awaitsHls] = useState(() => media === null && href !== null && streamHeadStart.awaitsStarter(href));
+  const [pictured, setPictured] = useState(media === null && !awaitsHls);
+  useEffect(() => {
+    if (!awaitsHls || href === null) return;
+    let live = true;
+    let started = false;
+    loadHls().then(
+      () => {
+        if (!live) return;
+        const late = streamHeadStart.startLate(href);
+        started = late !== null;
+        if (late) setMedia(late);
+        else setPictured(true);
+      },
+      () => {
+        if (live) setPictured(true);
+      },
+    );
+    return () => {
+      live = false;
+      if (!started) streamHeadStart.release(href);
+    };
+  }, [awaitsHls, href]);
   useEffect(() => {
     if (!media || href === null) return;
     // In place (the slot's layout effect ran first): an HLS stream picks its rendition for this size.

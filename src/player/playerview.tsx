@@ -15,11 +15,14 @@ import {
   type PlayerSrc,
   type Src,
   type VideoProvider,
+  type VideoQuality,
+  type VideoQualityAddEvent,
+  type VideoQualityList,
 } from '@vidstack/react';
+import type { default as Hls } from 'hls.js';
 import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
-import type { HlsConfig, LoaderContext } from 'hls.js';
 import {
   useCallback,
   useEffect,
@@ -36,14 +39,16 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { streamHeadStart, type EarlyPlaylist } from './headstart.ts';
-import { earlyPlaylistLoader, startHlsRun, type HlsRun } from './hlsheadstart.ts';
-import { quickStartHlsConfig, startQuickly } from './hlsquickstart.ts';
+import { earlyPlaylistLoader, type HlsRun } from './hlsheadstart.ts';
+import { loadedHls, loadHls } from './hlsload.ts';
+import { streamHlsConfig } from './hlsstream.ts';
+import { startQuickly } from './hlsquickstart.ts';
 import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
-import { streamHeaders, type VideoSize } from './playerstate.ts';
+import type { VideoSize } from './playerstate.ts';
 import {
   liveStoppedText,
   StreamRecovery,
@@ -53,28 +58,6 @@ import {
 } from './recovery.ts';
 import { prepareResume, useResume } from './resume.tsx';
 import './playerview.css';
-
-/** hls.js once it has run: a player opened after that sets its stream up at once. */
-let loadedHls: typeof import('hls.js') | null = null;
-const loadHls = cachedLoader(() => import('hls.js').then((module) => (loadedHls = module)));
-
-/** Tuned for low-memory handsets: small buffers. The start and the cap on the player's size: hlsquickstart.ts. */
-const hlsConfig: Partial<HlsConfig> = {
-  backBufferLength: 30,
-  maxBufferLength: 30,
-  maxMaxBufferLength: 60,
-};
-
-/**
- * The stream's request headers as far as a page can send them. A browser sends no Referer header of a
- * page's choosing, but an empty one is a request without a referrer. User-Agent is left to the web view,
- * which keeps its own (Chromium drops the header from a page's request).
- */
-function fetchSetup(headers: ReadonlyMap<string, string>): HlsConfig['fetchSetup'] {
-  const noReferrer = headers.get('referer') === '';
-  return (context: LoaderContext, init: RequestInit) =>
-    new Request(context.url, noReferrer ? { ...init, referrerPolicy: 'no-referrer' } : init);
-}
 
 type ProviderLoaderClass = new () => VideoProviderLoader;
 
@@ -248,6 +231,7 @@ function hlsProviderSetup(
   headers: ReadonlyMap<string, string>,
   startAt: number | null,
   early: EarlyPlaylist | null,
+  picked: PickedRendition | null,
 ) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
@@ -259,35 +243,66 @@ function hlsProviderSetup(
       ...(startAt !== null ? { startPosition: startAt } : {}),
     };
     provider.library = hls.default;
-    provider.onInstance((instance) => startQuickly(instance, hls));
+    provider.onInstance((instance) => {
+      startQuickly(instance, hls);
+      if (picked) loadPicked(instance, hls, picked);
+    });
   };
+}
+
+/** A rendition the viewer picked in the Quality menu, known by what the menu tells its choices apart by. */
+interface PickedRendition {
+  height: number;
+  bitrate: number | null;
+}
+
+const isPicked = (level: PickedRendition, picked: PickedRendition) =>
+  level.height === picked.height && level.bitrate === picked.bitrate;
+
+/**
+ * A stream loaded again after a failure loads the rendition the viewer had picked from its first segment
+ * on: hls.js's manual level, set before it starts loading, which neither the cap on the player's size nor
+ * the data saver holds back.
+ */
+function loadPicked(instance: Hls, hls: HlsModule, picked: PickedRendition): void {
+  instance.once(hls.Events.MANIFEST_PARSED, (_event, data) => {
+    const level = data.levels.findIndex((candidate) => isPicked(candidate, picked));
+    if (level >= 0) instance.loadLevel = level;
+  });
 }
 
 /**
- * hls.js's settings for a stream: tuned, starting small, with the fetch loader, so that every playlist
- * and segment request carries the stream's headers.
+ * Keeps the viewer's pick in the Quality menu in `kept` (null for Auto), and shows a pick kept from an
+ * earlier load as the menu's choice once the player lists that rendition again. hls.js loads it already
+ * (`loadPicked`): the menu's switch goes to the next load only, so nothing buffered is fetched again.
  */
-function streamHlsConfig(hls: HlsModule, headers: ReadonlyMap<string, string>): Partial<HlsConfig> {
-  return {
-    ...hlsConfig,
-    fetchSetup: fetchSetup(headers),
-    ...quickStartHlsConfig(hls),
-    loader: hls.FetchLoader,
+function followPicks(qualities: VideoQualityList, kept: { rendition: PickedRendition | null }): () => void {
+  const again = kept.rendition;
+  let shown = again === null;
+  const onAdd = ({ detail: quality }: VideoQualityAddEvent) => {
+    if (shown || !again || !isPicked(quality, again)) return;
+    shown = true;
+    const way = qualities.switch;
+    qualities.switch = 'load';
+    quality.selected = true;
+    qualities.switch = way;
+  };
+  const onChange = () => {
+    const chosen: VideoQuality | null = qualities.selected;
+    if (!qualities.auto && chosen) kept.rendition = { height: chosen.height, bitrate: chosen.bitrate };
+  };
+  const onAuto = () => {
+    if (qualities.auto) kept.rendition = null;
+  };
+  qualities.addEventListener('add', onAdd);
+  qualities.addEventListener('change', onChange);
+  qualities.addEventListener('auto-change', onAuto);
+  return () => {
+    qualities.removeEventListener('add', onAdd);
+    qualities.removeEventListener('change', onChange);
+    qualities.removeEventListener('auto-change', onAuto);
   };
 }
-
-/** What the player's HLS provider adds to hls.js's settings for a stream not known to be live yet. */
-const providerDefaults: Partial<HlsConfig> = { lowLatencyMode: false, renderTextTracksNatively: false };
-
-// Once hls.js has run, a tap on an HLS stream starts it at once on an element of the tap's own, which
-// the player then takes over with the running hls.js (hlsheadstart.ts).
-streamHeadStart.hlsStarter = (media, href) =>
-  loadedHls?.default.isSupported()
-    ? startHlsRun(loadedHls, media, href, {
-        ...streamHlsConfig(loadedHls, streamHeaders),
-        ...providerDefaults,
-      })
-    : null;
 
 /** The speeds the settings menu's slider offers: 0.5x to 2x in quarters. */
 const playbackRates = { min: 0.5, max: 2, step: 0.25 };
@@ -418,9 +433,10 @@ const hlsFound = (module: HlsModule) => ({ Hls: module.default.isSupported() ? m
  */
 function useSource(stream: StreamSource): Source | null {
   const hls = stream.kind === 'hls';
-  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() =>
-    loadedHls ? hlsFound(loadedHls) : null,
-  );
+  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() => {
+    const ran = loadedHls();
+    return ran ? hlsFound(ran) : null;
+  });
   useEffect(() => {
     if (!hls) return;
     // Also when hls.js has run since the first draw, which did not see it then: the player's code and
@@ -443,7 +459,8 @@ function useSource(stream: StreamSource): Source | null {
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (loaded === 'failed') return { kind: 'unplayable' };
   // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run.
-  const known = loaded ?? (loadedHls ? hlsFound(loadedHls) : null);
+  const ran = loadedHls();
+  const known = loaded ?? (ran ? hlsFound(ran) : null);
   return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
 }
 
@@ -466,10 +483,13 @@ interface StreamLoad {
   stream: number;
   /** Its timers and listener go with the stream. */
   recovery: StreamRecovery;
+  /** The rendition the viewer picked, for the stream's loads after a failure; null for Auto. */
+  picks: { rendition: PickedRendition | null };
 }
 
 function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0): StreamLoad {
-  return { manager, stream, recovery: new StreamRecovery(window, appConnectivity(), changed) };
+  const recovery = new StreamRecovery(window, appConnectivity(), changed);
+  return { manager, stream, recovery, picks: { rendition: null } };
 }
 
 export function PlayerView(props: PlayerViewProps) {
@@ -493,7 +513,7 @@ export function PlayerView(props: PlayerViewProps) {
     load = streamLoad(manager, changed, kept.stream + 1);
     keep(load);
   }
-  const { recovery, stream } = load;
+  const { recovery, stream, picks } = load;
   useEffect(() => () => recovery.dispose(), [recovery]);
   // The stream found live, remembered across its loads: a reload whose playlist never comes is still a
   // live stream's.
@@ -536,6 +556,7 @@ export function PlayerView(props: PlayerViewProps) {
       hlsRun={stream === 0 && generation === firstGeneration ? started.run : null}
       earlyPlaylist={stream === 0 && generation === firstGeneration ? earlyPlaylist : null}
       resumeAt={recovery.resumeAt}
+      picks={picks}
       covered={phase !== 'playing'}
       onFailed={onFailed}
       onLive={onLive}
@@ -566,6 +587,7 @@ function StreamPlayer({
   hlsRun,
   earlyPlaylist,
   resumeAt,
+  picks,
   covered,
   onFailed,
   onLive,
@@ -587,6 +609,8 @@ function StreamPlayer({
   earlyPlaylist: EarlyPlaylist | null;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
+  /** The viewer's pick in the Quality menu, kept across the stream's loads. */
+  picks: StreamLoad['picks'];
   covered: boolean;
   onFailed: (position: number, started: boolean, live: boolean) => void;
   onLive: () => void;
@@ -701,10 +725,16 @@ function StreamPlayer({
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
+  // A load set up after a failure gets the pick made before it.
+  const picked = picks.rendition;
   const onProviderChange = useMemo(
-    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist) : undefined),
-    [Hls, hlsRun, headers, resumeAt, earlyPlaylist],
+    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist, picked) : undefined),
+    [Hls, hlsRun, headers, resumeAt, earlyPlaylist, picked],
   );
+  useEffect(() => {
+    const qualities = player.current?.qualities;
+    return qualities ? followPicks(qualities, picks) : undefined;
+  }, [picks, load]);
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
   const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';

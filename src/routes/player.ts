@@ -2,7 +2,8 @@
 // launcher), and the player's code fetched ahead of Watch.
 import { linkRouteDeps } from '../player/openlink.tsx';
 import { preparePlayer } from '../player/player.tsx';
-import { unawaited } from '../lib/unawaited.ts';
+import { loadHls } from '../player/hlsload.ts';
+import { streamHeadStart } from '../player/headstart.ts';
 import type { DetailScreenRoutes } from '../detail/detail.tsx';
 
 export const detailRoutes: DetailScreenRoutes = {
@@ -12,9 +13,18 @@ export const detailRoutes: DetailScreenRoutes = {
     // player screen fetches that code only then (player.tsx), so that neither its download nor its run
     // falls on the stream's start.
     if (source.kind === 'mp4') return;
-    // hls.js is fetched beside the player's chunk rather than once that has run: on a slow link that is
-    // most of a second sooner. (The build sends the player library's HLS provider with it.)
-    if (source.kind === 'hls') unawaited(import('hls.js'));
+    // hls.js first, with the link to itself: once it is in, a tap plays the stream in it without the
+    // player's code, which follows only when no stream was started meanwhile (the player screen then
+    // fetches it after the stream's first picture).
+    if (source.kind === 'hls') {
+      loadHls().then(
+        () => {
+          if (!streamHeadStart.busy) preparePlayer(source);
+        },
+        (error: unknown) => console.error(error),
+      );
+      return;
+    }
     preparePlayer(source);
   },
 };
