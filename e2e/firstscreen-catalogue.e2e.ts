@@ -265,6 +265,22 @@ describe('the catalogue drawn by the first script', () => {
     expect(await seen(page)).toMatchObject({ drawn: true, both: false });
   });
 
+  it('loads the other thumbnails beside a first one that never arrives', async () => {
+    await rememberCatalogue(handset.context);
+    // The first tile's thumbnail goes out alone; its host never answers it.
+    await handset.context.route(/[?&]tile=0$/, () => {});
+    const { page } = await openHeld(handset.context, JSON.stringify(firstPage));
+    await page.waitForFunction(() => {
+      const images = [...document.querySelectorAll('#pelorin-first .pelorin-first-tile img[data-src]')];
+      return (
+        images.length > 1 && images.slice(1).every((image) => image.getAttribute('data-state') === 'loaded')
+      );
+    });
+    expect(
+      await page.locator('#pelorin-first .pelorin-first-tile img').first().getAttribute('data-state'),
+    ).toBe('loading');
+  });
+
   it.each([
     { name: 'no record of the catalogue', record: false, body: JSON.stringify(firstPage), shows: 'tiles' },
     { name: 'an answer that is not JSON', record: true, body: '<html>', shows: 'failure' },

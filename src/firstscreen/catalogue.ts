@@ -32,6 +32,12 @@ const tileMarginPx = 4;
 const titlePaddingPx = 8;
 /** Thumbnails loading at once, as the app's image queue. */
 const loadLimit = 4;
+/**
+ * The first tile's thumbnail goes out alone, the others once it is in (or has failed) or this long after
+ * it: on a slow link four at once share the bandwidth, and one whole picture shows sooner. The head start
+ * is short, so that the others' round trip overlaps its transfer and the last picture comes no later.
+ */
+const firstAloneMs = 60;
 
 const styles = `
 #pelorin-first{position:fixed;inset:0;z-index:100000;pointer-events:none;display:flex;flex-direction:column;
@@ -132,16 +138,25 @@ export const drawCatalogue: FirstScreenDrawer = (into, data, win) => {
   win.pelorinFirstImages = images;
   const waiting: HTMLImageElement[] = [];
   let loading = 0;
+  let alone = true;
+  const together = () => {
+    alone = false;
+    next();
+  };
   // As the app's queue: a few at a time, and none started once the app has taken the screen over (the
-  // first few start as it is drawn, the others as a load ends, when it is in the document or gone).
+  // first one starts alone as it is drawn, the others once it is in or its time is up, then as a load
+  // ends, when the drawing is in the document or gone).
   const next = (drawing = false) => {
-    while (loading < loadLimit && waiting.length > 0 && (drawing || into.isConnected)) {
+    while (loading < (alone ? 1 : loadLimit) && waiting.length > 0 && (drawing || into.isConnected)) {
       const image = waiting.shift()!;
       loading++;
+      const first = alone;
+      if (first) win.setTimeout(together, firstAloneMs);
       const settled = (state: string) => () => {
         image.dataset.state = state;
         loading--;
-        next();
+        if (first) together();
+        else next();
       };
       image.onload = settled('loaded');
       image.onerror = settled('error');
