@@ -13,8 +13,19 @@ const thumbnail = (i: number) => `${origin}/media/thumbs/sunrise.jpg?tile=${i}`;
 describe('tile thumbnails while scrolling', () => {
   const handset = handsetPerTest();
 
-  /** Opens tab 1 on the long list; `requested` lists the tiles whose thumbnail was asked for, in order. */
-  async function openLongList() {
+  /**
+   * Opens tab 1 on the long list; `requested` lists the tiles whose thumbnail was asked for, in order.
+   * With `holdThumbnails`, none is answered until `release`, and the list is not waited on.
+   */
+  async function openLongList({ holdThumbnails = false } = {}) {
+    let release = () => {};
+    if (holdThumbnails) {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await handset.context.route(/[?&]tile=\d+$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
     await handset.context.route(
       (url) => url.pathname.endsWith('/vids.php') && url.search.startsWith('?jav'),
       (route) => {
@@ -37,8 +48,8 @@ describe('tile thumbnails while scrolling', () => {
     await storeSettings(handset.context, { login: false, adstype: 2 });
     const { page } = await openApp(handset.context, origin, '?sim=th');
     const content = visiblePage(page).locator('ion-segment-content').first().locator('ion-content');
-    await settled(content);
-    return { page, content, requested };
+    if (!holdThumbnails) await settled(content);
+    return { page, content, requested, release };
   }
 
   /** The tiles in the view of tab 1's scroller, once each of them has shown its image. */
@@ -206,5 +217,36 @@ describe('tile thumbnails while scrolling', () => {
     const passed = unique(requested).filter((i) => !first.includes(i) && !last.includes(i));
     if (spareData) expect(passed).toEqual([]);
     else expect(passed.length, 'tiles loaded while the list moved').toBeGreaterThan(5);
+  });
+
+  it('does not load at its turn a thumbnail whose tile left the view while it waited, until it is back', async () => {
+    const { content, requested, release } = await openLongList({ holdThumbnails: true });
+    // The first four load, the other tiles in view wait in the queue behind them.
+    await expect.poll(() => requested.length).toBe(4);
+    const state = (tile: number) =>
+      content.locator(`.pelorin-grid-cell[data-index="${tile}"] .pelorin-image`).getAttribute('data-state');
+    expect(await state(4)).toBe('loading');
+    // Down to row 3: tiles 4 and 5 just above the view, still in the page; tiles 0 and 1 leave it, and
+    // their loads give the queue's next turns.
+    await content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await element.getScrollElement();
+      const view = scroller.getBoundingClientRect();
+      const image = element.querySelector('.pelorin-grid-cell[data-index="6"] .pelorin-image')!;
+      const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+      scroller.scrollTop += image.getBoundingClientRect().top - view.top - 1;
+      await scrolled;
+    });
+    release();
+    const shown = await settled(content);
+    expect(shown[0]).toBe(6);
+    expect(await state(4)).toBe('waiting');
+    expect(requested).not.toContain(4);
+    expect(requested).not.toContain(5);
+
+    await content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      (await element.getScrollElement()).scrollTop = 0;
+    });
+    await expect.poll(() => state(4)).toBe('loaded');
+    expect(requested).toEqual(expect.arrayContaining([4, 5]));
   });
 });

@@ -77,4 +77,31 @@ describe('ImageQueue', () => {
     cancelFirst();
     expect(t.q.active).toBe(1);
   });
+
+  it('asks a waiting image at its turn whether it is still wanted, passing over one that is not', () => {
+    const t = queue(1);
+    const wanted = new Map([
+      ['a', true],
+      ['b', true],
+      ['c', true],
+    ]);
+    const passed: string[] = [];
+    const load = (src: string) =>
+      t.q.load(src, (image) => t.results.push(`${src} ${image ? 'loaded' : 'failed'}`), {
+        wanted: () => wanted.get(src)!,
+        passed: () => passed.push(src),
+      });
+    load('a');
+    load('b');
+    load('c');
+    // Asked at its turn, not as it joined: b's tile has left the view since, and a's, loading already.
+    wanted.set('b', false);
+    wanted.set('a', false);
+    expect(t.loading()).toEqual(['a']);
+    t.images[0]!.onload!(new Event('load'));
+    expect(passed).toEqual(['b']);
+    expect(t.loading()).toEqual(['c']);
+    expect(t.images.flatMap((image) => image.sources)).toEqual(['a', 'c']);
+    expect(t.results).toEqual(['a loaded']);
+  });
 });

@@ -1,7 +1,9 @@
 // Thumbnails load through one queue: a content host serves them over the same few connections as the API
 // (six per host over HTTP/1.1), so images that never answer must not hold all of them. At most `limit` load
 // at once, one that has not arrived within `timeoutMs` is given up, and one that is no longer wanted (its
-// tile left the view) stops loading at once, its place going to the next.
+// tile left the view) stops loading at once, its place going to the next. One that waited for its turn is
+// asked at that turn whether it is still wanted (its tile still in view): one that is not leaves the queue
+// unloaded, and its place goes to the next.
 
 /** What the queue needs of an image element: a detached `new Image()` in the page. */
 export interface LoaderImage {
@@ -18,9 +20,18 @@ export interface ImageQueueOptions<I extends LoaderImage> {
   clearTimer?: (timer: unknown) => void;
 }
 
+/** A load's check at its turn. */
+export interface LoadTurn {
+  /** Whether the image is still wanted now. */
+  wanted: () => boolean;
+  /** Called instead of loading it when it is not: it has left the queue, and `done` is never called. */
+  passed: () => void;
+}
+
 interface Job<I> {
   src: string;
   done: (image: I | null) => void;
+  turn?: LoadTurn;
   image?: I;
   timer?: unknown;
 }
@@ -41,10 +52,11 @@ export class ImageQueue<I extends LoaderImage = LoaderImage> {
 
   /**
    * Loads `src`; `done` gets the loaded image, or null when it failed or took too long. Returns the
-   * function that cancels it: nothing more is loaded, and `done` is not called.
+   * function that cancels it: nothing more is loaded, and `done` is not called. With `turn`, it loads only
+   * if still wanted when its turn comes.
    */
-  load(src: string, done: (image: I | null) => void): () => void {
-    const job: Job<I> = { src, done };
+  load(src: string, done: (image: I | null) => void, turn?: LoadTurn): () => void {
+    const job: Job<I> = { src, done, turn };
     this.#waiting.push(job);
     this.#next();
     return () => {
@@ -58,6 +70,10 @@ export class ImageQueue<I extends LoaderImage = LoaderImage> {
     while (this.#active.size < this.#options.limit) {
       const job = this.#waiting.shift();
       if (!job) return;
+      if (job.turn && !job.turn.wanted()) {
+        job.turn.passed();
+        continue;
+      }
       this.#active.add(job);
       const image = this.#options.create();
       job.image = image;

@@ -4,7 +4,7 @@ import { IonIcon } from './ionic.ts';
 import { alertCircle } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appDataSaver } from '../lib/datasaver.ts';
-import { ImageQueue } from '../lib/imagequeue.ts';
+import { ImageQueue, type LoadTurn } from '../lib/imagequeue.ts';
 import { LoadGate } from '../lib/loadgate.ts';
 import './cachedimage.css';
 
@@ -190,16 +190,27 @@ function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
         box.current?.dispatchEvent(new Event('error'));
       }
     }
-    const start = () => {
+    function start(turn?: LoadTurn) {
       setStarted(true);
-      cancel = queue.load(src, settle);
-    };
-
+      cancel = queue.load(src, settle, turn);
+    }
     // Leaving the page (a tile scrolled out of the grid) stops the load, or drops it before it began;
-    // coming back starts over.
-    const drop = list
-      ? list.gate.wait(() => inView(box.current, list.scroller), start)
-      : (start(), undefined);
+    // coming back starts over. A list's tile that has left the view while it waited in the queue (still
+    // in the page, just off screen) is not loaded at its turn: it waits at the gate again, until it is back
+    // in view.
+    let drop: (() => void) | undefined;
+    if (list) {
+      const visible = () => inView(box.current, list.scroller);
+      const turn: LoadTurn = {
+        wanted: visible,
+        passed: () => {
+          cancel = undefined;
+          setStarted(false);
+          drop = list.gate.wait(visible, () => start(turn));
+        },
+      };
+      drop = list.gate.wait(visible, () => start(turn));
+    } else start();
     return () => {
       drop?.();
       cancel?.();
