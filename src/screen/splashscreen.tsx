@@ -29,6 +29,7 @@ import { useScreenState } from '../ui/usescreenstate.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualList } from '../ui/virtuallist.tsx';
 import { firstChannels } from './firstchannels.ts';
+import { useMyanmarFontAfterPaint } from './myanmarfont.ts';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
 import type { Cate } from '../model/maincate.ts';
 import './splashscreen.css';
@@ -148,6 +149,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   );
   // While the spinner shows there is nothing to pull.
   const spinner = channels.length === 0 && state.status === 'loading';
+  const fontWaits = useMyanmarFontAfterPaint(!spinner);
   // The picture the page's first script drew goes in the same task as what takes its place: the rows, the
   // failure or the word that nothing is there. While the first load is on its way the picture stays: it
   // shows that very answer, which the list is about to draw.
@@ -224,7 +226,9 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
       {spinner || state.status === 'failed' ? (
         body
       ) : (
-        <div className="pelorin-splash-stack">
+        <div
+          className={fontWaits ? 'pelorin-splash-stack pelorin-myanmar-font-waits' : 'pelorin-splash-stack'}
+        >
           <FavouritesChip state={state} />
           {body}
         </div>
