@@ -160,6 +160,18 @@ export function handsetPerTest(): Handset {
 /** The page of the route in front: Ionic keeps the pages beneath in the DOM. */
 export const visiblePage = (page: Page) => page.locator('.ion-page[data-route]:not(.ion-page-hidden)');
 
+/** Whether Ionic's tap feedback listens on the document yet. */
+export async function tapFeedbackStarted(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((listener) => listener.type === 'ionGestureCaptured');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Slows the page's CPU down `rate` times, as on a low-end handset or a busy machine. */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

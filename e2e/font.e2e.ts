@@ -1,6 +1,7 @@
 // The app's own Myanmar font: fetched from the app's origin once Burmese text is drawn, and never before.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { frontEndRecordKey } from '../src/lib/earlystart.ts';
 import { handsetPerTest, openApp, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
@@ -69,5 +70,79 @@ describe('the Myanmar font', () => {
       expect(url.pathname).toMatch(/^\/assets\/noto-sans-myanmar-myanmar-\d00-normal-[\w-]+\.woff2$/);
       expect((await request.response())?.status()).toBe(200);
     }
+  });
+
+  /** What the page saw of the app's first channel rows and of the font's request. */
+  interface FirstRows {
+    /** The family of the first Burmese title the app drew, as it was drawn. */
+    family: string;
+    /** When the frame after the one that first showed the rows began. */
+    nextFrame: number;
+    /** When the font was asked for. */
+    fontAsked: number;
+  }
+
+  it.each([
+    // A fresh start draws the rows before the font is asked for, so that its bytes do not hold up that
+    // frame's picture: their first frame takes the handset's own font, as the font's swap does.
+    ['a fresh start', null],
+    // A returning one's first picture (drawn here while the app's script is held back) asked for it
+    // already: the app's rows draw in it from the start.
+    ['a returning start', 'channels'],
+  ])('on %s, asks for it once the channel rows are drawn', async (_start, recorded) => {
+    await handset.context.addInitScript(
+      ([key, value, burmeseSource]) => {
+        if (window.top !== window || !location.protocol.startsWith('http')) return;
+        if (value) localStorage.setItem(key, value);
+        const seen: Partial<FirstRows> = {};
+        (window as unknown as { firstRows: typeof seen }).firstRows = seen;
+        const burmese = new RegExp(burmeseSource);
+        const watch = new MutationObserver(() => {
+          const title = [...document.querySelectorAll('.ion-page .pelorin-channel-title')].find((t) =>
+            burmese.test(t.textContent ?? ''),
+          );
+          if (!title) return;
+          watch.disconnect();
+          // The rows' frame, then the next one.
+          requestAnimationFrame(() => {
+            seen.family = getComputedStyle(title).fontFamily;
+            requestAnimationFrame((time) => (seen.nextFrame = time));
+          });
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      },
+      [frontEndRecordKey, recorded, burmese.source] as const,
+    );
+    const page = await handset.context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    if (recorded) {
+      await page.locator('#pelorin-first .pelorin-first-title').getByText(burmese).first().waitFor();
+      await expect.poll(async () => (await faceStatus(page))['400']).not.toBe('unloaded');
+    }
+    release();
+    const firstRows = () =>
+      page.evaluate(() => {
+        const seen = (window as unknown as { firstRows: Partial<FirstRows> }).firstRows;
+        const font = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('.woff2') && entry.name.includes('-400-'));
+        return { ...seen, fontAsked: font?.startTime };
+      });
+    await expect
+      .poll(async () => {
+        const { family, nextFrame, fontAsked } = await firstRows();
+        return [family, nextFrame, fontAsked].every((value) => value !== undefined);
+      })
+      .toBe(true);
+    const rows = (await firstRows()) as FirstRows;
+    console.log('ROWS', JSON.stringify(rows), JSON.stringify(await faceStatus(page)));
+    expect(rows.family.startsWith(`"${family}"`)).toBe(recorded !== null);
+    if (!recorded) expect(rows.fontAsked).toBeGreaterThan(rows.nextFrame);
   });
 });

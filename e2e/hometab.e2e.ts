@@ -9,6 +9,7 @@ import {
   pauseClock,
   pressBack,
   storeSettings,
+  tapFeedbackStarted,
   touchDrag,
   visiblePage,
   type AppPage,
@@ -46,18 +47,6 @@ async function tabShown(page: Page): Promise<[string | null, TabName | undefined
       return Math.abs(view.scrollLeft - tab * view.clientWidth) < 1 ? tab : -1;
     });
   return [selected.length === 1 ? selected[0]! : null, tabNames[index]];
-}
-
-/** Whether Ionic's tap feedback listens on the document yet. */
-async function tapFeedbackStarted(page: Page): Promise<boolean> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-    return listeners.some((listener) => listener.type === 'ionGestureCaptured');
-  } finally {
-    await cdp.detach();
-  }
 }
 
 /** A swipe or pull of the finger from `from` to `to`. */

@@ -9,6 +9,7 @@ import {
   openApp,
   pressBack,
   storeSettings,
+  tapFeedbackStarted,
   touchDrag,
   visiblePage,
   type AppPage,
@@ -69,6 +70,28 @@ describe('channel list in the browser', () => {
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await channelRow(page, channelTitles[2]!).count()).toBe(1);
     expect(await screen.locator('.pelorin-channel').count()).toBe(channelTitles.length);
+  });
+
+  it('ripples a row under a finger held on it', async () => {
+    const { page } = await openChannels();
+    const row = channelRow(page, channelTitles[0]!);
+    await row.waitFor();
+    // Ionic starts its tap feedback once the page is first idle; a finger down before then gets none.
+    await expect.poll(() => tapFeedbackStarted(page)).toBe(true);
+    const box = (await row.boundingBox())!;
+    const lift = await touchDrag(page, [box.x + 40, box.y + 20], [box.x + 40, box.y + 20], {
+      steps: 1,
+      hold: true,
+    });
+    // The ripple's wave is drawn in its shadow root while the finger stays down.
+    await expect
+      .poll(() =>
+        row.evaluate(
+          (r) => r.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect') != null,
+        ),
+      )
+      .toBe(true);
+    await lift();
   });
 
   it('filters as the text changes, widening again on delete, with every character drawn as "•"', async () => {

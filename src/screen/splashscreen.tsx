@@ -7,7 +7,7 @@ import {
 } from '@ionic/core/components/ion-chip.js';
 import type { JSX as IonicJSX } from '@ionic/core/components';
 import { playCircle, search, star, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { fetchmmTele } from '../apihelper/apihelper.ts';
 import { dropFirstScreen } from '../firstscreen/drop.ts';
 import { afterFirstScreen, firstScreenShown } from '../lib/firstshown.ts';
@@ -29,6 +29,7 @@ import { useScreenState } from '../ui/usescreenstate.ts';
 import { defaultRemPx, useRemPx } from '../ui/textsize.ts';
 import { VirtualList } from '../ui/virtuallist.tsx';
 import { firstChannels } from './firstchannels.ts';
+import { myanmarFontAsked, useFirstFrameShown } from './firstframe.ts';
 import { _SplashScreenState, type SplashScreenDeps } from './splashstate.ts';
 import type { Cate } from '../model/maincate.ts';
 import './splashscreen.css';
@@ -79,11 +80,13 @@ interface ChannelTileProps {
   titleId: string;
   favourite: boolean;
   last: boolean;
+  /** The tap ripple: left out of the list's first frame (a component in every row). */
+  ripple: boolean;
   onTap: () => void;
   onStar: () => void;
 }
 
-function ChannelTile({ title, titleId, favourite, last, onTap, onStar }: ChannelTileProps) {
+function ChannelTile({ title, titleId, favourite, last, ripple, onTap, onStar }: ChannelTileProps) {
   return (
     <div className="pelorin-channel-tile">
       <button type="button" className="pelorin-channel ion-activatable" onClick={onTap}>
@@ -93,7 +96,7 @@ function ChannelTile({ title, titleId, favourite, last, onTap, onStar }: Channel
         {last && (
           <IonIcon icon={playCircle} className="pelorin-channel-last" role="img" aria-label="Last watched" />
         )}
-        <IonRippleEffect />
+        {ripple && <IonRippleEffect />}
       </button>
       <button
         type="button"
@@ -148,6 +151,15 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   );
   // While the spinner shows there is nothing to pull.
   const spinner = channels.length === 0 && state.status === 'loading';
+  // The rows' first frame leaves out what it can do without, for the frame's sake: the pull-down
+  // refresher, the rows' ripples (components all, each drawn and set up in that frame's task), and on a
+  // fresh start the Myanmar font. The browser asks for the font when it lays out Burmese text in it;
+  // with the rows' first frame, its 48 kB would share a slow link with that frame's last scripts and its
+  // banner, ahead of the banner's low priority. That frame draws Burmese text in the handset's own font,
+  // as the font's swap does while it is on its way; a first picture that asked for it already keeps it.
+  const firstFrameShown = useFirstFrameShown(!spinner);
+  const [fontAskedEarly] = useState(() => myanmarFontAsked(globalThis.document?.fonts));
+  const fontWaits = !firstFrameShown && !fontAskedEarly;
   // The picture the page's first script drew goes in the same task as what takes its place: the rows, the
   // failure or the word that nothing is there. While the first load is on its way the picture stays: it
   // shows that very answer, which the list is about to draw.
@@ -206,6 +218,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
               titleId={`pelorin-channel-${index}`}
               favourite={state.isFavourite(channel)}
               last={state.isLast(channel)}
+              ripple={firstFrameShown}
               onTap={() => tapped(index, state.openChannel)}
               onStar={() => tapped(index, (shown) => state.toggleFavourite(shown))}
             />
@@ -216,7 +229,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   }
   return (
     <IonContent ref={contentRef} className="pelorin-splash-content">
-      {!spinner && (
+      {firstFrameShown && !spinner && (
         <IonRefresher slot="fixed" ref={refresherRef} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -224,7 +237,9 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
       {spinner || state.status === 'failed' ? (
         body
       ) : (
-        <div className="pelorin-splash-stack">
+        <div
+          className={fontWaits ? 'pelorin-splash-stack pelorin-myanmar-font-waits' : 'pelorin-splash-stack'}
+        >
           <FavouritesChip state={state} />
           {body}
         </div>
