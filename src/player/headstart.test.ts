@@ -9,12 +9,28 @@ import {
   type HeadStartProgress,
 } from './headstart.ts';
 
-/** A media element that writes down what is done to it. */
+/**
+ * A media element that writes down what is done to it. Like Chromium's, one held at preload "none" with
+ * its source set starts fetching when its preload changes, unless `startsOnPreload` says its engine waits
+ * for play() instead.
+ */
 class FakeMedia implements HeadStartMedia {
   src = '';
-  preload = '';
+  #preload = '';
   playsInline = false;
+  networkState = 0;
   readonly log: string[] = [];
+  constructor(private readonly startsOnPreload: boolean) {}
+  get preload(): string {
+    return this.#preload;
+  }
+  set preload(value: string) {
+    if (this.startsOnPreload && this.#preload === 'none' && value !== 'none' && this.src) {
+      this.networkState = 2;
+      this.log.push(`fetch ${this.src}`);
+    }
+    this.#preload = value;
+  }
   load(): void {
     this.log.push(`load ${this.src}`);
   }
@@ -24,14 +40,14 @@ class FakeMedia implements HeadStartMedia {
   }
 }
 
-function headStart() {
+function headStart({ startsOnPreload = true } = {}) {
   const made: FakeMedia[] = [];
   const fetches: { href: string; signal: AbortSignal }[] = [];
   const timers = new Map<number, { run: () => void; ms: number }>();
   let next = 0;
   const starts = new StreamHeadStart<FakeMedia>({
     createMedia: () => {
-      const media = new FakeMedia();
+      const media = new FakeMedia(startsOnPreload);
       made.push(media);
       return media;
     },
@@ -76,6 +92,44 @@ describe('StreamHeadStart', () => {
     // Taken, it is the player's: no timer stops it any more.
     expect(timers.size).toBe(0);
     expect(media!.log).toEqual([`load ${a}`]);
+  });
+
+  it("makes an MP4 link's element ahead without loading it, and starts that one on its tap", () => {
+    const { starts, made } = headStart();
+    starts.arm(mp4(a));
+    const [armed] = made;
+    expect([armed!.src, armed!.preload, armed!.log, starts.peek(a)]).toEqual([a, 'none', [], null]);
+    starts.start(mp4(a));
+    // No second element, and no load() that would choose the source again in a task of its own.
+    expect(made).toEqual([armed]);
+    expect([armed!.preload, armed!.playsInline, armed!.log]).toEqual(['auto', true, [`fetch ${a}`]]);
+    expect(starts.take(a)).toBe(armed);
+    // Used once: a later tap on the same link starts an element of its own.
+    starts.start(mp4(a));
+    expect([made.length, made[1]!.log]).toEqual([2, [`load ${a}`]]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof headStart>) => void]>([
+    ['another link', (s) => s.starts.start(mp4(b))],
+    ['an HLS stream', (s) => s.starts.start(hls(m))],
+    ['a link that is no stream', (s) => s.starts.start({ kind: 'none' })],
+    ['another link made ahead', (s) => s.starts.arm(mp4(b))],
+    ['an HLS link made ahead', (s) => s.starts.arm(hls(m))],
+  ])('lets the element made ahead go unloaded on a tap of %s', (_name, act) => {
+    const s = headStart();
+    s.starts.arm(mp4(a));
+    act(s);
+    s.starts.start(mp4(a));
+    expect(s.made[0]!.log).toEqual([]);
+    expect(s.starts.take(a)).toBe(s.made.at(-1));
+    expect(s.made.at(-1)!.log).toEqual([`load ${a}`]);
+  });
+
+  it('loads the element made ahead anew where its engine waits for play() to fetch it', () => {
+    const { starts, made } = headStart({ startsOnPreload: false });
+    starts.arm(mp4(a));
+    starts.start(mp4(a));
+    expect([made.length, made[0]!.preload, made[0]!.log]).toEqual([1, 'auto', [`load ${a}`]]);
   });
 
   it("asks for an HLS stream's playlist at once, without an element, and hands it over once", () => {

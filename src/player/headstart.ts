@@ -1,6 +1,7 @@
 // A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
-// an MP4 the tap sets the source of a <video> element of its own, and the player, once mounted, plays that
-// very element instead of one of its own. For HLS with hls.js already loaded, the tap starts hls.js on an
+// an MP4 the tap starts a <video> element of its own (made with its source as the link's answer arrived,
+// held at preload "none" until then), and the player, once mounted, plays that very element instead of
+// one of its own. For HLS with hls.js already loaded, the tap starts hls.js on an
 // element of its own, and the player takes over both, the element and the running hls.js; without it, the
 // tap asks for the playlist, which hls.js is handed for its own first request (hlsheadstart.ts). Nothing
 // of the stream is fetched twice. No React, no player library: the view takes what was started
@@ -13,6 +14,7 @@ export interface HeadStartMedia {
   src: string;
   preload: string;
   playsInline: boolean;
+  readonly networkState: number;
   load(): void;
   removeAttribute(name: string): void;
 }
@@ -49,6 +51,9 @@ export type HlsStarter<M, R extends HeadStartRun> = (
   early?: EarlyPlaylist,
 ) => R | null;
 
+/** networkState's NETWORK_LOADING: the element is fetching its source. */
+const networkLoading = 2;
+
 /** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
 
@@ -60,6 +65,8 @@ type Pending<M, R> = { href: string; timer: unknown } & (
 /** At most one stream started ahead of its player: a newer tap, or no player in time, stops the older. */
 export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = HeadStartRun> {
   #pending: Pending<M, R> | null = null;
+  /** An MP4's element made ahead of its tap, its source set but nothing of it fetched. */
+  #armed: { href: string; media: M } | null = null;
   /** Set by the player's code once it has run: from then on an HLS tap starts the stream itself. */
   hlsStarter: HlsStarter<M, R> | null = null;
 
@@ -67,11 +74,13 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
 
   /**
    * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream in an element
-   * with hls.js when the starter can, else its playlist. True when an element started: it may send its
-   * request from a task of its own.
+   * with hls.js when the starter can, else its playlist. True when an element started: one not made
+   * ahead by `arm` sends its request from a task of its own.
    */
   start(source: StreamSource): boolean {
     this.#drop();
+    const armed = this.#armed;
+    this.#armed = null;
     if (source.kind === 'none') return false;
     const href = source.url.href;
     const timer = this.deps.setTimer(() => {
@@ -93,11 +102,33 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       this.#pending = { href, timer, media: null, run: null, playlist: { response, abort } };
       return false;
     }
-    const media = this.#newMedia();
-    media.src = href;
-    media.load();
+    let media = armed?.href === href ? armed.media : null;
+    if (media) {
+      // Held at "none", the element waits with its source chosen: "auto" sends its request from here.
+      media.preload = 'auto';
+      // An engine that waits for play() instead loads it anew, as an element made now would.
+      if (media.networkState !== networkLoading) media.load();
+    } else {
+      media = this.#newMedia();
+      media.src = href;
+      media.load();
+    }
     this.#pending = { href, timer, media, run: null, playlist: null };
     return true;
+  }
+
+  /**
+   * Makes the element for the MP4 at `source` before its tap, held at preload "none": nothing of the
+   * stream is fetched. A media element chooses its source in a task of its own, which after a tap waits
+   * behind the screen's redraws; armed, the element starts its request in the tap itself.
+   */
+  arm(source: StreamSource): void {
+    this.#armed = null;
+    if (source.kind !== 'mp4') return;
+    const media = this.#newMedia();
+    media.preload = 'none';
+    media.src = source.url.href;
+    this.#armed = { href: source.url.href, media };
   }
 
   #newMedia(): M {

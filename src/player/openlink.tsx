@@ -10,8 +10,8 @@ import { DefaultPlayer } from './player.tsx';
 export const linkRouteDeps: LinkRouteDeps = {
   openPlayer: (title, link, source) => {
     // In the tap's own handler: the stream's first bytes are on their way while the player is built.
-    // The element sends its request from a task of its own; the player screen is built in the task
-    // after it, so that its drawing does not hold the request back.
+    // An element made ahead sends its request from here, any other from a task of its own; the player
+    // screen is built in the task after it, so that its drawing does not hold the request back.
     const open = () => push(() => <DefaultPlayer title={title} link={link} source={source} />);
     if (streamHeadStart.start(source)) setTimeout(open, 0);
     else open();

@@ -9,6 +9,8 @@ import type { DetailScreenRoutes } from '../detail/detail.tsx';
 export const detailRoutes: DetailScreenRoutes = {
   ...linkRouteDeps,
   preparePlayer: (source) => {
+    // An MP4's element is made now, its source set but nothing fetched, for its tap to start at once.
+    streamHeadStart.arm(source);
     // An MP4 plays in the tap's own element until its first picture, without the player's code: the
     // player screen fetches that code only then (player.tsx), so that neither its download nor its run
     // falls on the stream's start.
