@@ -21,7 +21,7 @@ export type { DetailScreenProps } from './detailstate.ts';
 /** How the detail screen reaches the player and the in-app web view; the app wires them in. */
 export type DetailScreenRoutes = Pick<
   DetailScreenDeps,
-  'openPlayer' | 'preparePlayer' | 'launchUrl' | 'report' | 'tell'
+  'openPlayer' | 'preparePlayer' | 'pressPlayer' | 'launchUrl' | 'report' | 'tell'
 >;
 
 const detailDeps = (routes: DetailScreenRoutes): DetailScreenDeps => ({
@@ -102,6 +102,9 @@ export function DetailScreen({ routes, ...props }: DetailScreenProps & { routes:
           expand="full"
           className="pelorin-detail-watch"
           ref={watchRef}
+          onPointerUp={(event) => {
+            if (event.isPrimary && event.button === 0) state.onWatchPress();
+          }}
           onClick={state.onWatch}
         >
           Watch

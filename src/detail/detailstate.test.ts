@@ -45,6 +45,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   const told: string[] = [];
   const players: string[] = [];
   const prepared: string[] = [];
+  const pressed: string[] = [];
   const launched: string[] = [];
   const answers: Promise<string>[] = [];
   let redraws = 0;
@@ -59,6 +60,7 @@ function screen(link: string, base = () => contentBaseUrl) {
     openPlayer: (title, l) => players.push(`${title} ${l}`),
     preparePlayer: (source) =>
       prepared.push(source.kind === 'none' ? 'none' : `${source.kind} ${source.url.href}`),
+    pressPlayer: (source) => pressed.push(source.kind === 'none' ? 'none' : source.url.href),
     launchUrl: async (url: string, _mode: LaunchMode) => {
       launched.push(url);
       return true;
@@ -68,7 +70,19 @@ function screen(link: string, base = () => contentBaseUrl) {
   };
   const state = new _DetailScreenState({ link, duration: '0:08', title: 'Ocean 1', img: '' }, deps);
   state.listen(() => redraws++);
-  return { state, log, reported, told, players, prepared, launched, answers, redraws: () => redraws, deps };
+  return {
+    state,
+    log,
+    reported,
+    told,
+    players,
+    prepared,
+    pressed,
+    launched,
+    answers,
+    redraws: () => redraws,
+    deps,
+  };
 }
 
 const waitFor = async (check: () => boolean) => {
@@ -103,6 +117,9 @@ describe('_DetailScreenState', () => {
     expect(s.redraws()).toBe(1);
     // The player's code is fetched as soon as the link is known to play in it, hls.js only for HLS.
     expect(s.prepared).toEqual(where === 'web view' ? [] : [`${where} ${resolved}`]);
+    // A press hands the stream on ahead of its click; a page waits for the click.
+    s.state.onWatchPress();
+    expect(s.pressed).toEqual(where === 'web view' ? [] : [resolved]);
     s.state.onWatch();
     s.state.onWatch();
     await new Promise((r) => setTimeout(r, 0));
@@ -124,6 +141,8 @@ describe('_DetailScreenState', () => {
     s.state.initState();
     await waitFor(() => s.state.status !== 'resolving');
     expect([s.state.status, s.state.resolvedLink, s.prepared]).toEqual(['unusable', answer, []]);
+    s.state.onWatchPress();
+    expect(s.pressed).toEqual([]);
     s.state.onWatch();
     expect(s.state.status).toBe('resolving');
     await waitFor(() => s.state.status !== 'resolving');

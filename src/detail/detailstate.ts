@@ -22,6 +22,8 @@ export interface DetailScreenDeps extends LinkRouteDeps {
   loadInterstitial: () => void;
   /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
   preparePlayer: (source: StreamSource) => void;
+  /** The finger leaves Watch: the stream may start before the tap's click arrives. */
+  pressPlayer: (source: StreamSource) => void;
   /** Resolves again, once, when the connection returns after a failure. */
   connectivity?: Connectivity;
 }
@@ -93,6 +95,12 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _launchInWebView(uri: LinkUri): Promise<void> {
     return _launchInWebView(uri, this.#deps.launchUrl);
   }
+
+  /** The finger leaving a ready Watch, just before its click. */
+  readonly onWatchPress = (): void => {
+    if (this.status === 'ready' && this.#target.kind === 'player')
+      this.#deps.pressPlayer(this.#target.source);
+  };
 
   /** The Watch button: nothing while the link is being resolved; after a failure it resolves again. */
   readonly onWatch = (): void => {

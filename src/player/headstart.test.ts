@@ -4,6 +4,7 @@ import {
   afterFirstPicture,
   firstPictureWaitMs,
   headStartKeepMs,
+  pressKeepMs,
   StreamHeadStart,
   type HeadStartMedia,
   type HeadStartProgress,
@@ -130,6 +131,43 @@ describe('StreamHeadStart', () => {
     starts.arm(mp4(a));
     starts.start(mp4(a));
     expect([made.length, made[0]!.preload, made[0]!.log]).toEqual([1, 'auto', [`load ${a}`]]);
+  });
+
+  it("starts the element made ahead as the finger leaves Watch, and the tap's click goes on with it", () => {
+    const { starts, made, timers } = headStart();
+    starts.arm(mp4(a));
+    starts.press(mp4(a));
+    const [armed] = made;
+    expect([armed!.log, [...timers.values()].map((t) => t.ms)]).toEqual([[`fetch ${a}`], [pressKeepMs]]);
+    expect(starts.start(mp4(a))).toBe(true);
+    // Not started again, and kept now for as long as any tap's element.
+    expect([made, armed!.log, [...timers.values()].map((t) => t.ms)]).toEqual([
+      [armed],
+      [`fetch ${a}`],
+      [headStartKeepMs],
+    ]);
+    expect(starts.take(a)).toBe(armed);
+  });
+
+  it.each<[string, (s: ReturnType<typeof headStart>) => void]>([
+    ['no click soon after', (s) => s.fireTimers()],
+    ['a tap on another link', (s) => s.starts.start(mp4(b))],
+  ])('stops what a press started on %s', (_name, act) => {
+    const s = headStart();
+    s.starts.arm(mp4(a));
+    s.starts.press(mp4(a));
+    act(s);
+    expect(s.made[0]!.log).toEqual([`fetch ${a}`, 'remove src', 'load ']);
+    expect(s.starts.take(a)).toBeNull();
+  });
+
+  it('starts nothing at a press on a link not made ahead', () => {
+    const { starts, made, fetches, timers } = headStart();
+    starts.press(mp4(a));
+    starts.arm(mp4(a));
+    starts.press(hls(m));
+    starts.press(mp4(b));
+    expect([made.length, made[0]!.log, fetches, timers.size]).toEqual([1, [], [], 0]);
   });
 
   it("asks for an HLS stream's playlist at once, without an element, and hands it over once", () => {

@@ -57,7 +57,10 @@ const networkLoading = 2;
 /** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
 
-type Pending<M, R> = { href: string; timer: unknown } & (
+/** How long an element started as the finger leaves Watch waits for that tap's click before it stops. */
+export const pressKeepMs = 500;
+
+type Pending<M, R> = { href: string; timer: unknown; pressed: boolean } & (
   | { media: M; run: R | null; playlist: null }
   | { media: null; run: null; playlist: { response: Promise<Response>; abort: AbortController } }
 );
@@ -78,19 +81,25 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
    * ahead by `arm` sends its request from a task of its own.
    */
   start(source: StreamSource): boolean {
+    const pressed = this.#pending;
+    if (pressed?.pressed && source.kind === 'mp4' && pressed.href === source.url.href) {
+      // The click of the press that started it: it goes on, for as long as any tap's.
+      pressed.pressed = false;
+      this.deps.clearTimer(pressed.timer);
+      pressed.timer = this.#keep(headStartKeepMs);
+      return true;
+    }
     this.#drop();
     const armed = this.#armed;
     this.#armed = null;
     if (source.kind === 'none') return false;
     const href = source.url.href;
-    const timer = this.deps.setTimer(() => {
-      if (this.#pending?.timer === timer) this.#drop();
-    }, headStartKeepMs);
+    const timer = this.#keep(headStartKeepMs);
     if (source.kind === 'hls' && this.hlsStarter) {
       const media = this.#newMedia();
       const run = this.hlsStarter(media, href);
       if (run) {
-        this.#pending = { href, timer, media, run, playlist: null };
+        this.#pending = { href, timer, pressed: false, media, run, playlist: null };
         return true;
       }
     }
@@ -99,7 +108,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       const response = this.deps.fetchPlaylist(href, abort.signal);
       // Whoever takes it sees a failure; until then it is no unhandled one.
       response.catch(() => {});
-      this.#pending = { href, timer, media: null, run: null, playlist: { response, abort } };
+      this.#pending = { href, timer, pressed: false, media: null, run: null, playlist: { response, abort } };
       return false;
     }
     let media = armed?.href === href ? armed.media : null;
@@ -113,8 +122,30 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       media.src = href;
       media.load();
     }
-    this.#pending = { href, timer, media, run: null, playlist: null };
+    this.#pending = { href, timer, pressed: false, media, run: null, playlist: null };
     return true;
+  }
+
+  /**
+   * Starts the element made ahead for the MP4 at `source` as the finger leaves Watch: the browser sends
+   * the tap's click only once it has drawn the press. That click's start() goes on with it; without one
+   * soon after, it stops. A link not made ahead waits for the click.
+   */
+  press(source: StreamSource): void {
+    if (source.kind !== 'mp4' || this.#armed?.href !== source.url.href) return;
+    this.start(source);
+    const pending = this.#pending!;
+    pending.pressed = true;
+    this.deps.clearTimer(pending.timer);
+    pending.timer = this.#keep(pressKeepMs);
+  }
+
+  /** A timer that stops what is pending after `ms`, unless it has been taken or replaced since. */
+  #keep(ms: number): unknown {
+    const timer = this.deps.setTimer(() => {
+      if (this.#pending?.timer === timer) this.#drop();
+    }, ms);
+    return timer;
   }
 
   /**
@@ -157,7 +188,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       abort.abort();
       stop();
     };
-    this.#pending = { href, timer: pending.timer, media, run, playlist: null };
+    this.#pending = { href, timer: pending.timer, pressed: false, media, run, playlist: null };
     return media;
   }
 

@@ -29,4 +29,5 @@ export const detailRoutes: DetailScreenRoutes = {
     }
     preparePlayer(source);
   },
+  pressPlayer: (source) => streamHeadStart.press(source),
 };
