@@ -173,6 +173,23 @@ describe('Watch on an MP4 video in the browser', () => {
     },
   );
 
+  it('stops the clip a press started when no click follows it, and a later tap plays it', async () => {
+    const page = await handset.context.newPage();
+    const clip = recordStarts(page, '/media/clips/sunrise.mp4');
+    const stopped: string[] = [];
+    page.on('requestfailed', (request) => stopped.push(new URL(request.url()).pathname));
+    // The first answer never comes: only the press's stop ends that request.
+    await page.route('**/media/clips/sunrise.mp4', () => {}, { times: 1 });
+    await openDetail(page, 'sunrise-4', 'Sunrise test pattern 4');
+    await watch(page).dispatchEvent('pointerup', { isPrimary: true, button: 0, pointerType: 'touch' });
+    await expect.poll(() => clip.starts).toBe(1);
+    await expect.poll(() => stopped).toEqual(['/media/clips/sunrise.mp4']);
+    expect(await title(page).textContent()).toBe('Sunrise test pattern 4');
+    await watch(page).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(clip.starts).toBe(2);
+  });
+
   it('opens the clip where it was left, as the player does for a stream of its own', async () => {
     const link = `${origin}/media/clips/river.mp4`;
     await storeSettings(handset.context, { adstype: 2 });
