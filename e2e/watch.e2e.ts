@@ -181,7 +181,9 @@ describe('Watch on an MP4 video in the browser', () => {
     // The first answer never comes: only the press's stop ends that request.
     await page.route('**/media/clips/sunrise.mp4', () => {}, { times: 1 });
     await openDetail(page, 'sunrise-4', 'Sunrise test pattern 4');
-    await watch(page).dispatchEvent('pointerup', { isPrimary: true, button: 0, pointerType: 'touch' });
+    const finger = { isPrimary: true, button: 0, pointerType: 'touch', clientX: 200, clientY: 320 };
+    await watch(page).dispatchEvent('pointerdown', finger);
+    await watch(page).dispatchEvent('pointerup', finger);
     await expect.poll(() => clip.starts).toBe(1);
     await expect.poll(() => stopped).toEqual(['/media/clips/sunrise.mp4']);
     expect(await title(page).textContent()).toBe('Sunrise test pattern 4');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApihelper } from '../apihelper/apihelper.ts';
 import type { LaunchMode } from '../platform/types.ts';
 import { FakeConnectivity } from '../lists/contentserver.testkit.ts';
-import { _DetailScreenState, type DetailScreenDeps } from './detailstate.ts';
+import { _DetailScreenState, type DetailScreenDeps, type WatchPointer } from './detailstate.ts';
 
 // A content server whose test.php answers from a table of page links; a link marked "hold" waits until
 // the test releases it.
@@ -117,8 +117,9 @@ describe('_DetailScreenState', () => {
     expect(s.redraws()).toBe(1);
     // The player's code is fetched as soon as the link is known to play in it, hls.js only for HLS.
     expect(s.prepared).toEqual(where === 'web view' ? [] : [`${where} ${resolved}`]);
-    // A press hands the stream on ahead of its click; a page waits for the click.
-    s.state.onWatchPress();
+    // A tap's press hands the stream on ahead of its click; a page waits for the click.
+    s.state.onWatchDown({ x: 100, y: 300, time: 1000 });
+    s.state.onWatchUp({ x: 104, y: 305, time: 1100 });
     expect(s.pressed).toEqual(where === 'web view' ? [] : [resolved]);
     s.state.onWatch();
     s.state.onWatch();
@@ -141,7 +142,8 @@ describe('_DetailScreenState', () => {
     s.state.initState();
     await waitFor(() => s.state.status !== 'resolving');
     expect([s.state.status, s.state.resolvedLink, s.prepared]).toEqual(['unusable', answer, []]);
-    s.state.onWatchPress();
+    s.state.onWatchDown({ x: 100, y: 300, time: 1000 });
+    s.state.onWatchUp({ x: 100, y: 300, time: 1050 });
     expect(s.pressed).toEqual([]);
     s.state.onWatch();
     expect(s.state.status).toBe('resolving');
@@ -152,6 +154,21 @@ describe('_DetailScreenState', () => {
       [],
       [],
     ]);
+  });
+
+  it.each<[string, WatchPointer | null, WatchPointer]>([
+    ['a drag', { x: 100, y: 300, time: 1000 }, { x: 100, y: 320, time: 1100 }],
+    ['a long press', { x: 100, y: 300, time: 1000 }, { x: 100, y: 300, time: 1600 }],
+    ['a pointer that went down elsewhere', null, { x: 100, y: 300, time: 1100 }],
+  ])('hands nothing on at the end of %s, which brings no click', async (_name, down, up) => {
+    const s = screen('https://v.test/sunrise');
+    s.state.initState();
+    await waitFor(() => s.state.status === 'ready');
+    if (down) s.state.onWatchDown(down);
+    s.state.onWatchUp(up);
+    // Nor does the next one that did not go down on Watch.
+    s.state.onWatchUp({ ...up, time: up.time + 50 });
+    expect(s.pressed).toEqual([]);
   });
 
   it('says the link could not be loaded when resolution fails; Watch tries again, and so does the connection coming back, once', async () => {

@@ -34,6 +34,18 @@ export interface DetailScreenDeps extends LinkRouteDeps {
  */
 export type WatchStatus = 'resolving' | 'ready' | 'failed' | 'unusable';
 
+/** A pointer on Watch: its position in CSS pixels and its event's time in milliseconds. */
+export interface WatchPointer {
+  x: number;
+  y: number;
+  time: number;
+}
+
+/** The most a pointer moves between down and up in a tap, in CSS pixels (a handset's touch slop). */
+const tapSlopPx = 8;
+/** The longest press that is still a tap rather than a long press, in milliseconds. */
+const tapMaxMs = 400;
+
 /** What the screen says in place of Watch when it has nothing to play. */
 export const watchFailureText: Readonly<Record<'failed' | 'unusable', string>> = {
   failed: "The video's link could not be loaded.",
@@ -96,8 +108,23 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     return _launchInWebView(uri, this.#deps.launchUrl);
   }
 
-  /** The finger leaving a ready Watch, just before its click. */
-  readonly onWatchPress = (): void => {
+  /** Where and when the primary pointer last went down on Watch. */
+  #down: WatchPointer | null = null;
+
+  /** The primary pointer goes down on Watch. */
+  readonly onWatchDown = (at: WatchPointer): void => {
+    this.#down = at;
+  };
+
+  /**
+   * The primary pointer leaves a ready Watch, just before the tap's click: near where it went down and
+   * soon, as a tap's does. A drag or a long press, which bring no click, start nothing.
+   */
+  readonly onWatchUp = (at: WatchPointer): void => {
+    const down = this.#down;
+    this.#down = null;
+    if (!down || at.time - down.time > tapMaxMs || Math.hypot(at.x - down.x, at.y - down.y) > tapSlopPx)
+      return;
     if (this.status === 'ready' && this.#target.kind === 'player')
       this.#deps.pressPlayer(this.#target.source);
   };
