@@ -1,7 +1,7 @@
 // A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
-// an MP4 the tap starts a <video> element of its own (made with its source as the link's answer arrived,
-// held at preload "none" until then), and the player, once mounted, plays that very element instead of
-// one of its own. For HLS with hls.js already loaded, the tap starts hls.js on an
+// an MP4 the tap sets the source of a <video> element of its own, or starts one made with its source ahead
+// of the tap (watchahead.ts), and the player, once mounted, plays that very element instead of one of its
+// own. For HLS with hls.js already loaded, the tap starts hls.js on an
 // element of its own, and the player takes over both, the element and the running hls.js; without it, the
 // tap asks for the playlist, which hls.js is handed for its own first request (hlsheadstart.ts). Nothing
 // of the stream is fetched twice. No React, no player library: the view takes what was started
@@ -57,10 +57,7 @@ const networkLoading = 2;
 /** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
 
-/** How long an element started as the finger leaves Watch waits for that tap's click before it stops. */
-export const pressKeepMs = 500;
-
-type Pending<M, R> = { href: string; timer: unknown; pressed: boolean } & (
+type Pending<M, R> = { href: string; timer: unknown } & (
   | { media: M; run: R | null; playlist: null }
   | { media: null; run: null; playlist: { response: Promise<Response>; abort: AbortController } }
 );
@@ -68,8 +65,6 @@ type Pending<M, R> = { href: string; timer: unknown; pressed: boolean } & (
 /** At most one stream started ahead of its player: a newer tap, or no player in time, stops the older. */
 export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = HeadStartRun> {
   #pending: Pending<M, R> | null = null;
-  /** An MP4's element made ahead of its tap, its source set but nothing of it fetched. */
-  #armed: { href: string; media: M } | null = null;
   /** Set by the player's code once it has run: from then on an HLS tap starts the stream itself. */
   hlsStarter: HlsStarter<M, R> | null = null;
 
@@ -77,29 +72,22 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
 
   /**
    * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream in an element
-   * with hls.js when the starter can, else its playlist. True when an element started: one not made
-   * ahead by `arm` sends its request from a task of its own.
+   * with hls.js when the starter can, else its playlist. True when an element started: it may send its
+   * request from a task of its own. `made` is an MP4's element made ahead with its source, held at preload
+   * "none": it starts at once, from here.
    */
-  start(source: StreamSource): boolean {
-    const pressed = this.#pending;
-    if (pressed?.pressed && source.kind === 'mp4' && pressed.href === source.url.href) {
-      // The click of the press that started it: it goes on, for as long as any tap's.
-      pressed.pressed = false;
-      this.deps.clearTimer(pressed.timer);
-      pressed.timer = this.#keep(headStartKeepMs);
-      return true;
-    }
+  start(source: StreamSource, made?: M | null): boolean {
     this.#drop();
-    const armed = this.#armed;
-    this.#armed = null;
     if (source.kind === 'none') return false;
     const href = source.url.href;
-    const timer = this.#keep(headStartKeepMs);
+    const timer = this.deps.setTimer(() => {
+      if (this.#pending?.timer === timer) this.#drop();
+    }, headStartKeepMs);
     if (source.kind === 'hls' && this.hlsStarter) {
       const media = this.#newMedia();
       const run = this.hlsStarter(media, href);
       if (run) {
-        this.#pending = { href, timer, pressed: false, media, run, playlist: null };
+        this.#pending = { href, timer, media, run, playlist: null };
         return true;
       }
     }
@@ -108,58 +96,20 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       const response = this.deps.fetchPlaylist(href, abort.signal);
       // Whoever takes it sees a failure; until then it is no unhandled one.
       response.catch(() => {});
-      this.#pending = { href, timer, pressed: false, media: null, run: null, playlist: { response, abort } };
+      this.#pending = { href, timer, media: null, run: null, playlist: { response, abort } };
       return false;
     }
-    let media = armed?.href === href ? armed.media : null;
-    if (media) {
-      // Held at "none", the element waits with its source chosen: "auto" sends its request from here.
-      media.preload = 'auto';
+    const media = made ?? this.#newMedia();
+    if (made) {
+      made.preload = 'auto';
       // An engine that waits for play() instead loads it anew, as an element made now would.
-      if (media.networkState !== networkLoading) media.load();
+      if (made.networkState !== networkLoading) made.load();
     } else {
-      media = this.#newMedia();
       media.src = href;
       media.load();
     }
-    this.#pending = { href, timer, pressed: false, media, run: null, playlist: null };
+    this.#pending = { href, timer, media, run: null, playlist: null };
     return true;
-  }
-
-  /**
-   * Starts the element made ahead for the MP4 at `source` as the finger leaves Watch: the browser sends
-   * the tap's click only once it has drawn the press. That click's start() goes on with it; without one
-   * soon after, it stops. A link not made ahead waits for the click.
-   */
-  press(source: StreamSource): void {
-    if (source.kind !== 'mp4' || this.#armed?.href !== source.url.href) return;
-    this.start(source);
-    const pending = this.#pending!;
-    pending.pressed = true;
-    this.deps.clearTimer(pending.timer);
-    pending.timer = this.#keep(pressKeepMs);
-  }
-
-  /** A timer that stops what is pending after `ms`, unless it has been taken or replaced since. */
-  #keep(ms: number): unknown {
-    const timer = this.deps.setTimer(() => {
-      if (this.#pending?.timer === timer) this.#drop();
-    }, ms);
-    return timer;
-  }
-
-  /**
-   * Makes the element for the MP4 at `source` before its tap, held at preload "none": nothing of the
-   * stream is fetched. A media element chooses its source in a task of its own, which after a tap waits
-   * behind the screen's redraws; armed, the element starts its request in the tap itself.
-   */
-  arm(source: StreamSource): void {
-    this.#armed = null;
-    if (source.kind !== 'mp4') return;
-    const media = this.#newMedia();
-    media.preload = 'none';
-    media.src = source.url.href;
-    this.#armed = { href: source.url.href, media };
   }
 
   #newMedia(): M {
@@ -188,7 +138,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       abort.abort();
       stop();
     };
-    this.#pending = { href, timer: pending.timer, pressed: false, media, run, playlist: null };
+    this.#pending = { href, timer: pending.timer, media, run, playlist: null };
     return media;
   }
 
