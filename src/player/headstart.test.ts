@@ -253,7 +253,7 @@ describe('WatchAhead', () => {
     ahead.arm(mp4(a));
     const [armed] = made;
     expect([armed!.src, armed!.preload, armed!.playsInline, armed!.log]).toEqual([a, 'none', true, []]);
-    expect(ahead.take(mp4(b))).toBeNull();
+    expect([ahead.take(mp4(b)), armed!.log]).toEqual([null, []]);
     starts.start(mp4(a), ahead.take(mp4(a)));
     // No second element, and no load() that would choose the source again in a task of its own.
     expect([made, armed!.preload, armed!.log]).toEqual([[armed], 'auto', [`fetch ${a}`]]);

@@ -51,9 +51,6 @@ export type HlsStarter<M, R extends HeadStartRun> = (
   early?: EarlyPlaylist,
 ) => R | null;
 
-/** networkState's NETWORK_LOADING: the element is fetching its source. */
-const networkLoading = 2;
-
 /** How long what a tap started waits for its player before it stops loading. */
 export const headStartKeepMs = 30_000;
 
@@ -73,8 +70,8 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
   /**
    * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream in an element
    * with hls.js when the starter can, else its playlist. True when an element started: it may send its
-   * request from a task of its own. `made` is an MP4's element made ahead with its source, held at preload
-   * "none": it starts at once, from here.
+   * request from a task of its own. `made` is an MP4's element made ahead with its source, already set
+   * loading (watchahead.ts).
    */
   start(source: StreamSource, made?: M | null): boolean {
     this.#drop();
@@ -100,11 +97,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       return false;
     }
     const media = made ?? this.#newMedia();
-    if (made) {
-      made.preload = 'auto';
-      // An engine that waits for play() instead loads it anew, as an element made now would.
-      if (made.networkState !== networkLoading) made.load();
-    } else {
+    if (!made) {
       media.src = href;
       media.load();
     }

@@ -1,11 +1,15 @@
 // A detail screen's Watch on an MP4, ahead of its tap. The element for the link is made as the link's
 // answer arrives, its source set and held at preload "none": nothing of the clip is fetched. A media
-// element set going the usual way chooses its source in a task of its own, which after a tap waits behind
-// the screen's redraws; this one sends its request from the start itself (headstart.ts). That start comes
-// as the finger leaves Watch, before the click, which the browser sends only once it has drawn the press:
-// the click then opens the player on what was started, and without a click soon after, it stops.
+// element set going the usual way chooses its source in a task of its own, which after a tap waits
+// behind the screen's redraws; this one sends its request as its preload changes, in the tap itself.
+// That start comes as the finger leaves Watch, before the click, which the browser sends only once it
+// has drawn the press: the click then opens the player on what was started, and without a click soon
+// after, it stops.
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { HeadStartDeps, HeadStartMedia, StreamHeadStart } from './headstart.ts';
+
+/** networkState's NETWORK_LOADING: the element is fetching its source. */
+const networkLoading = 2;
 
 /** How long an element started as the finger leaves Watch waits for that tap's click before it stops. */
 export const pressKeepMs = 500;
@@ -52,12 +56,16 @@ export class WatchAhead<M extends HeadStartMedia> {
     return pressed !== null && source.kind !== 'none' && pressed.href === source.url.href;
   }
 
-  /** The element made for `source`, handed over once; null when none was. */
+  /** The element made for `source`, loading from now on and handed over once; null when none was. */
   take(source: StreamSource): M | null {
     const armed = this.#armed;
     if (!armed || source.kind !== 'mp4' || armed.href !== source.url.href) return null;
     this.#armed = null;
-    return armed.media;
+    const { media } = armed;
+    media.preload = 'auto';
+    // An engine that waits for play() instead loads it anew, as an element made now would.
+    if (media.networkState !== networkLoading) media.load();
+    return media;
   }
 
   #unpress(): void {
