@@ -19,11 +19,15 @@ const videoTime = (page: Page) =>
 const playerChunk = /^\/assets\/playerview-[\w-]+\.js$/;
 const hlsChunk = /^\/assets\/hls-[\w-]+\.js$/;
 
-/** Each request for the clip at `path` from its first byte: a second one would be a second download. */
-function recordStarts(page: Page, path: string): { starts: number } {
-  const seen = { starts: 0 };
+/**
+ * Each request for the clip at `path` from its first byte (a second one would be a second download), and
+ * every request for it.
+ */
+function recordStarts(page: Page, path: string): { starts: number; requests: number } {
+  const seen = { starts: 0, requests: 0 };
   page.on('request', (request) => {
     if (new URL(request.url()).pathname !== path) return;
+    seen.requests++;
     const range = request.headers()['range'];
     if (range === undefined || range === 'bytes=0-') seen.starts++;
   });
@@ -102,6 +106,8 @@ describe('Watch on an MP4 video in the browser', () => {
     const clip = recordStarts(page, '/media/clips/sunrise.mp4');
     const chunk = await holdPlayerChunk(page);
     await openDetail(page, 'sunrise-1', 'Sunrise test pattern 1');
+    // The element for the link is made as its answer arrives, and fetches nothing of it before the tap.
+    expect(clip.requests).toBe(0);
     await watch(page).click();
     await expect.poll(() => clip.starts).toBe(1);
     // The player's code has not arrived yet: the clip was asked for by the tap alone, and the tap's
@@ -166,6 +172,25 @@ describe('Watch on an MP4 video in the browser', () => {
       expect(await visiblePage(page).locator('[data-player-area] [data-media-player]').count()).toBe(1);
     },
   );
+
+  it('stops the clip a press started when no click follows it, and a later tap plays it', async () => {
+    const page = await handset.context.newPage();
+    const clip = recordStarts(page, '/media/clips/sunrise.mp4');
+    const stopped: string[] = [];
+    page.on('requestfailed', (request) => stopped.push(new URL(request.url()).pathname));
+    // The first answer never comes: only the press's stop ends that request.
+    await page.route('**/media/clips/sunrise.mp4', () => {}, { times: 1 });
+    await openDetail(page, 'sunrise-4', 'Sunrise test pattern 4');
+    const finger = { isPrimary: true, button: 0, pointerType: 'touch', clientX: 200, clientY: 320 };
+    await watch(page).dispatchEvent('pointerdown', finger);
+    await watch(page).dispatchEvent('pointerup', finger);
+    await expect.poll(() => clip.starts).toBe(1);
+    await expect.poll(() => stopped).toEqual(['/media/clips/sunrise.mp4']);
+    expect(await title(page).textContent()).toBe('Sunrise test pattern 4');
+    await watch(page).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(clip.starts).toBe(2);
+  });
 
   it('opens the clip where it was left, as the player does for a stream of its own', async () => {
     const link = `${origin}/media/clips/river.mp4`;

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '../ui/ionic.ts';
-import { Fragment, useCallback, useRef } from 'react';
+import { Fragment, useCallback, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { getLink } from '../apihelper/apihelper.ts';
 import { loadInterstitial } from '../apihelper/adshelper.ts';
 import { loadBannerType, loadfbNative } from '../ui/adviews.tsx';
@@ -9,6 +9,7 @@ import { useScreenState } from '../ui/usescreenstate.ts';
 import {
   _DetailScreenState,
   watchFailureText,
+  type WatchPointer,
   type DetailScreenDeps,
   type DetailScreenProps,
 } from './detailstate.ts';
@@ -21,7 +22,7 @@ export type { DetailScreenProps } from './detailstate.ts';
 /** How the detail screen reaches the player and the in-app web view; the app wires them in. */
 export type DetailScreenRoutes = Pick<
   DetailScreenDeps,
-  'openPlayer' | 'preparePlayer' | 'launchUrl' | 'report' | 'tell'
+  'openPlayer' | 'preparePlayer' | 'pressPlayer' | 'launchUrl' | 'report' | 'tell'
 >;
 
 const detailDeps = (routes: DetailScreenRoutes): DetailScreenDeps => ({
@@ -51,6 +52,12 @@ function focusWhenDrawn(host: HTMLElement): void {
   });
   observer.observe(root, { childList: true, subtree: true });
 }
+
+const pointerAt = (event: ReactPointerEvent): WatchPointer => ({
+  x: event.clientX,
+  y: event.clientY,
+  time: event.timeStamp,
+});
 
 /** One video: image, duration and Watch. */
 export function DetailScreen({ routes, ...props }: DetailScreenProps & { routes: DetailScreenRoutes }) {
@@ -102,6 +109,12 @@ export function DetailScreen({ routes, ...props }: DetailScreenProps & { routes:
           expand="full"
           className="pelorin-detail-watch"
           ref={watchRef}
+          onPointerDown={(event) => {
+            if (event.isPrimary && event.button === 0) state.onWatchDown(pointerAt(event));
+          }}
+          onPointerUp={(event) => {
+            if (event.isPrimary && event.button === 0) state.onWatchUp(pointerAt(event));
+          }}
           onClick={state.onWatch}
         >
           Watch

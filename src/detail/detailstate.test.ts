@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApihelper } from '../apihelper/apihelper.ts';
 import type { LaunchMode } from '../platform/types.ts';
 import { FakeConnectivity } from '../lists/contentserver.testkit.ts';
-import { _DetailScreenState, type DetailScreenDeps } from './detailstate.ts';
+import { _DetailScreenState, type DetailScreenDeps, type WatchPointer } from './detailstate.ts';
 
 // A content server whose test.php answers from a table of page links; a link marked "hold" waits until
 // the test releases it.
@@ -45,6 +45,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   const told: string[] = [];
   const players: string[] = [];
   const prepared: string[] = [];
+  const pressed: string[] = [];
   const launched: string[] = [];
   const answers: Promise<string>[] = [];
   let redraws = 0;
@@ -59,6 +60,7 @@ function screen(link: string, base = () => contentBaseUrl) {
     openPlayer: (title, l) => players.push(`${title} ${l}`),
     preparePlayer: (source) =>
       prepared.push(source.kind === 'none' ? 'none' : `${source.kind} ${source.url.href}`),
+    pressPlayer: (source) => pressed.push(source.kind === 'none' ? 'none' : source.url.href),
     launchUrl: async (url: string, _mode: LaunchMode) => {
       launched.push(url);
       return true;
@@ -68,7 +70,19 @@ function screen(link: string, base = () => contentBaseUrl) {
   };
   const state = new _DetailScreenState({ link, duration: '0:08', title: 'Ocean 1', img: '' }, deps);
   state.listen(() => redraws++);
-  return { state, log, reported, told, players, prepared, launched, answers, redraws: () => redraws, deps };
+  return {
+    state,
+    log,
+    reported,
+    told,
+    players,
+    prepared,
+    pressed,
+    launched,
+    answers,
+    redraws: () => redraws,
+    deps,
+  };
 }
 
 const waitFor = async (check: () => boolean) => {
@@ -103,6 +117,10 @@ describe('_DetailScreenState', () => {
     expect(s.redraws()).toBe(1);
     // The player's code is fetched as soon as the link is known to play in it, hls.js only for HLS.
     expect(s.prepared).toEqual(where === 'web view' ? [] : [`${where} ${resolved}`]);
+    // A tap's press hands the stream on ahead of its click; a page waits for the click.
+    s.state.onWatchDown({ x: 100, y: 300, time: 1000 });
+    s.state.onWatchUp({ x: 104, y: 305, time: 1100 });
+    expect(s.pressed).toEqual(where === 'web view' ? [] : [resolved]);
     s.state.onWatch();
     s.state.onWatch();
     await new Promise((r) => setTimeout(r, 0));
@@ -124,6 +142,9 @@ describe('_DetailScreenState', () => {
     s.state.initState();
     await waitFor(() => s.state.status !== 'resolving');
     expect([s.state.status, s.state.resolvedLink, s.prepared]).toEqual(['unusable', answer, []]);
+    s.state.onWatchDown({ x: 100, y: 300, time: 1000 });
+    s.state.onWatchUp({ x: 100, y: 300, time: 1050 });
+    expect(s.pressed).toEqual([]);
     s.state.onWatch();
     expect(s.state.status).toBe('resolving');
     await waitFor(() => s.state.status !== 'resolving');
@@ -133,6 +154,21 @@ describe('_DetailScreenState', () => {
       [],
       [],
     ]);
+  });
+
+  it.each<[string, WatchPointer | null, WatchPointer]>([
+    ['a drag', { x: 100, y: 300, time: 1000 }, { x: 100, y: 320, time: 1100 }],
+    ['a long press', { x: 100, y: 300, time: 1000 }, { x: 100, y: 300, time: 1600 }],
+    ['a pointer that went down elsewhere', null, { x: 100, y: 300, time: 1100 }],
+  ])('hands nothing on at the end of %s, which brings no click', async (_name, down, up) => {
+    const s = screen('https://v.test/sunrise');
+    s.state.initState();
+    await waitFor(() => s.state.status === 'ready');
+    if (down) s.state.onWatchDown(down);
+    s.state.onWatchUp(up);
+    // Nor does the next one that did not go down on Watch.
+    s.state.onWatchUp({ ...up, time: up.time + 50 });
+    expect(s.pressed).toEqual([]);
   });
 
   it('says the link could not be loaded when resolution fails; Watch tries again, and so does the connection coming back, once', async () => {

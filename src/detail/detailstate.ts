@@ -22,6 +22,8 @@ export interface DetailScreenDeps extends LinkRouteDeps {
   loadInterstitial: () => void;
   /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
   preparePlayer: (source: StreamSource) => void;
+  /** The finger leaves Watch: the stream may start before the tap's click arrives. */
+  pressPlayer: (source: StreamSource) => void;
   /** Resolves again, once, when the connection returns after a failure. */
   connectivity?: Connectivity;
 }
@@ -31,6 +33,18 @@ export interface DetailScreenDeps extends LinkRouteDeps {
  * is nothing a tap could open ("data", another scheme). The last two say so, and a tap resolves again.
  */
 export type WatchStatus = 'resolving' | 'ready' | 'failed' | 'unusable';
+
+/** A pointer on Watch: its position in CSS pixels and its event's time in milliseconds. */
+export interface WatchPointer {
+  x: number;
+  y: number;
+  time: number;
+}
+
+/** The most a pointer moves between down and up in a tap, in CSS pixels (a handset's touch slop). */
+const tapSlopPx = 8;
+/** The longest press that is still a tap rather than a long press, in milliseconds. */
+const tapMaxMs = 400;
 
 /** What the screen says in place of Watch when it has nothing to play. */
 export const watchFailureText: Readonly<Record<'failed' | 'unusable', string>> = {
@@ -93,6 +107,27 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _launchInWebView(uri: LinkUri): Promise<void> {
     return _launchInWebView(uri, this.#deps.launchUrl);
   }
+
+  /** Where and when the primary pointer last went down on Watch. */
+  #down: WatchPointer | null = null;
+
+  /** The primary pointer goes down on Watch. */
+  readonly onWatchDown = (at: WatchPointer): void => {
+    this.#down = at;
+  };
+
+  /**
+   * The primary pointer leaves a ready Watch, just before the tap's click: near where it went down and
+   * soon, as a tap's does. A drag or a long press, which bring no click, start nothing.
+   */
+  readonly onWatchUp = (at: WatchPointer): void => {
+    const down = this.#down;
+    this.#down = null;
+    if (!down || at.time - down.time > tapMaxMs || Math.hypot(at.x - down.x, at.y - down.y) > tapSlopPx)
+      return;
+    if (this.status === 'ready' && this.#target.kind === 'player')
+      this.#deps.pressPlayer(this.#target.source);
+  };
 
   /** The Watch button: nothing while the link is being resolved; after a failure it resolves again. */
   readonly onWatch = (): void => {

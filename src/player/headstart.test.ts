@@ -8,13 +8,30 @@ import {
   type HeadStartMedia,
   type HeadStartProgress,
 } from './headstart.ts';
+import { pressKeepMs, WatchAhead } from './watchahead.ts';
 
-/** A media element that writes down what is done to it. */
+/**
+ * A media element that writes down what is done to it. Like Chromium's, one held at preload "none" with
+ * its source set starts fetching when its preload changes, unless `startsOnPreload` says its engine waits
+ * for play() instead.
+ */
 class FakeMedia implements HeadStartMedia {
   src = '';
-  preload = '';
+  #preload = '';
   playsInline = false;
+  networkState = 0;
   readonly log: string[] = [];
+  constructor(private readonly startsOnPreload: boolean) {}
+  get preload(): string {
+    return this.#preload;
+  }
+  set preload(value: string) {
+    if (this.startsOnPreload && this.#preload === 'none' && value !== 'none' && this.src) {
+      this.networkState = 2;
+      this.log.push(`fetch ${this.src}`);
+    }
+    this.#preload = value;
+  }
   load(): void {
     this.log.push(`load ${this.src}`);
   }
@@ -24,29 +41,32 @@ class FakeMedia implements HeadStartMedia {
   }
 }
 
-function headStart() {
+function headStart({ startsOnPreload = true } = {}) {
   const made: FakeMedia[] = [];
   const fetches: { href: string; signal: AbortSignal }[] = [];
   const timers = new Map<number, { run: () => void; ms: number }>();
   let next = 0;
-  const starts = new StreamHeadStart<FakeMedia>({
+  const deps = {
     createMedia: () => {
-      const media = new FakeMedia();
+      const media = new FakeMedia(startsOnPreload);
       made.push(media);
       return media;
     },
-    fetchPlaylist: (href, signal) => {
+    fetchPlaylist: (href: string, signal: AbortSignal) => {
       fetches.push({ href, signal });
       return new Promise<Response>(() => {});
     },
-    setTimer: (run, ms) => {
+    setTimer: (run: () => void, ms: number) => {
       timers.set(++next, { run, ms });
       return next;
     },
-    clearTimer: (timer) => timers.delete(timer as number),
-  });
+    clearTimer: (timer: unknown) => timers.delete(timer as number),
+  };
+  const starts = new StreamHeadStart<FakeMedia>(deps);
+  const ahead = new WatchAhead<FakeMedia>(starts, deps);
   const fireTimers = () => [...timers.values()].forEach((timer) => timer.run());
-  return { starts, made, fetches, timers, fireTimers };
+  const keeps = () => [...timers.values()].map((timer) => timer.ms);
+  return { starts, ahead, made, fetches, timers, keeps, fireTimers };
 }
 
 const mp4 = (href: string): StreamSource => ({ kind: 'mp4', url: new URL(href) });
@@ -224,6 +244,73 @@ describe('StreamHeadStart', () => {
     s.starts.release(a);
     expect(first.log).toEqual([`load ${a}`]);
     expect(s.starts.take(b)).toBe(s.made[1]);
+  });
+});
+
+describe('WatchAhead', () => {
+  it("makes an MP4 link's element without loading it, and a start without a press starts that one", () => {
+    const { starts, ahead, made } = headStart();
+    ahead.arm(mp4(a));
+    const [armed] = made;
+    expect([armed!.src, armed!.preload, armed!.playsInline, armed!.log]).toEqual([a, 'none', true, []]);
+    expect([ahead.take(mp4(b)), armed!.log]).toEqual([null, []]);
+    starts.start(mp4(a), ahead.take(mp4(a)));
+    // No second element, and no load() that would choose the source again in a task of its own.
+    expect([made, armed!.preload, armed!.log]).toEqual([[armed], 'auto', [`fetch ${a}`]]);
+    expect(starts.take(a)).toBe(armed);
+    expect(ahead.take(mp4(a))).toBeNull();
+  });
+
+  it('loads the element made ahead anew where its engine waits for play() to fetch it', () => {
+    const { starts, ahead, made } = headStart({ startsOnPreload: false });
+    ahead.arm(mp4(a));
+    starts.start(mp4(a), ahead.take(mp4(a)));
+    expect([made.length, made[0]!.preload, made[0]!.log]).toEqual([1, 'auto', [`load ${a}`]]);
+  });
+
+  it("starts the element as the finger leaves Watch, and the tap's click goes on with it", () => {
+    const { starts, ahead, made, keeps } = headStart();
+    ahead.arm(mp4(a));
+    ahead.press(mp4(a));
+    expect([made[0]!.log, keeps()]).toEqual([[`fetch ${a}`], [headStartKeepMs, pressKeepMs]]);
+    expect(ahead.click(mp4(a))).toBe(true);
+    // The press's wait is over; what was started waits for its player as any tap's does.
+    expect([made.length, keeps(), ahead.click(mp4(a))]).toEqual([1, [headStartKeepMs], false]);
+    expect(starts.take(a)).toBe(made[0]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof headStart>) => void]>([
+    ['no click soon after', (s) => s.timers.get(2)!.run()],
+    [
+      'a click on another link',
+      (s) => {
+        expect(s.ahead.click(mp4(b))).toBe(false);
+        s.starts.start(mp4(b), s.ahead.take(mp4(b)));
+      },
+    ],
+  ])('stops what a press started on %s', (_name, act) => {
+    const s = headStart();
+    s.ahead.arm(mp4(a));
+    s.ahead.press(mp4(a));
+    act(s);
+    expect(s.starts.take(a)).toBeNull();
+    expect(s.made[0]!.log).toEqual([`fetch ${a}`, 'remove src', 'load ']);
+  });
+
+  it.each<[string, (s: ReturnType<typeof headStart>) => void]>([
+    ['a link not made ahead', (s) => s.ahead.press(mp4(b))],
+    ['an HLS link made ahead after it', (s) => (s.ahead.arm(hls(m)), s.ahead.press(hls(m)))],
+    ['another MP4 made ahead after it', (s) => (s.ahead.arm(mp4(b)), s.ahead.press(mp4(a)))],
+  ])('starts nothing at a press on %s', (_name, act) => {
+    const s = headStart();
+    s.ahead.arm(mp4(a));
+    act(s);
+    expect([s.made.map((media) => media.log), s.fetches, s.timers.size]).toEqual([
+      s.made.map(() => []),
+      [],
+      0,
+    ]);
+    expect(s.ahead.click(mp4(a))).toBe(false);
   });
 });
 

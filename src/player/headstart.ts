@@ -1,6 +1,7 @@
 // A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
-// an MP4 the tap sets the source of a <video> element of its own, and the player, once mounted, plays that
-// very element instead of one of its own. For HLS with hls.js already loaded, the tap starts hls.js on an
+// an MP4 the tap sets the source of a <video> element of its own, or starts one made with its source ahead
+// of the tap (watchahead.ts), and the player, once mounted, plays that very element instead of one of its
+// own. For HLS with hls.js already loaded, the tap starts hls.js on an
 // element of its own, and the player takes over both, the element and the running hls.js; without it, the
 // tap asks for the playlist, which hls.js is handed for its own first request (hlsheadstart.ts). Nothing
 // of the stream is fetched twice. No React, no player library: the view takes what was started
@@ -13,6 +14,7 @@ export interface HeadStartMedia {
   src: string;
   preload: string;
   playsInline: boolean;
+  readonly networkState: number;
   load(): void;
   removeAttribute(name: string): void;
 }
@@ -68,9 +70,10 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
   /**
    * Starts loading `source`: an MP4 in an element, which plays it by itself; an HLS stream in an element
    * with hls.js when the starter can, else its playlist. True when an element started: it may send its
-   * request from a task of its own.
+   * request from a task of its own. `made` is an MP4's element made ahead with its source, already set
+   * loading (watchahead.ts).
    */
-  start(source: StreamSource): boolean {
+  start(source: StreamSource, made?: M | null): boolean {
     this.#drop();
     if (source.kind === 'none') return false;
     const href = source.url.href;
@@ -93,9 +96,11 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       this.#pending = { href, timer, media: null, run: null, playlist: { response, abort } };
       return false;
     }
-    const media = this.#newMedia();
-    media.src = href;
-    media.load();
+    const media = made ?? this.#newMedia();
+    if (!made) {
+      media.src = href;
+      media.load();
+    }
     this.#pending = { href, timer, media, run: null, playlist: null };
     return true;
   }

@@ -1,14 +1,26 @@
 // The detail screen's way to the player: the link routing (the player screen and the handset's URL
 // launcher), and the player's code fetched ahead of Watch.
-import { linkRouteDeps } from '../player/openlink.tsx';
+import { linkRouteDeps, openPlayer } from '../player/openlink.tsx';
 import { preparePlayer } from '../player/player.tsx';
 import { loadHls } from '../player/hlsload.ts';
 import { streamHeadStart } from '../player/headstart.ts';
+import { WatchAhead } from '../player/watchahead.ts';
 import type { DetailScreenRoutes } from '../detail/detail.tsx';
+
+const watchAhead = new WatchAhead<HTMLVideoElement>(streamHeadStart, {
+  createMedia: () => document.createElement('video'),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+});
 
 export const detailRoutes: DetailScreenRoutes = {
   ...linkRouteDeps,
+  openPlayer: (title, link, source) =>
+    openPlayer(title, link, source, watchAhead.click(source) ? 'started' : watchAhead.take(source)),
+  pressPlayer: (source) => watchAhead.press(source),
   preparePlayer: (source) => {
+    // An MP4's element is made now, its source set but nothing fetched, for its tap to start at once.
+    watchAhead.arm(source);
     // An MP4 plays in the tap's own element until its first picture, without the player's code: the
     // player screen fetches that code only then (player.tsx), so that neither its download nor its run
     // falls on the stream's start.
