@@ -151,9 +151,8 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   );
   // While the spinner shows there is nothing to pull.
   const spinner = channels.length === 0 && state.status === 'loading';
-  // The rows' first frame leaves out what it can do without, for the frame's sake: the pull-down
-  // refresher, the rows' ripples (components all, each drawn and set up in that frame's task), and on a
-  // fresh start the Myanmar font. The browser asks for the font when it lays out Burmese text in it;
+  // The rows' first frame leaves out what it can do without, for the frame's sake: the rows' ripples, and
+  // on a fresh start the Myanmar font. The browser asks for the font when it lays out Burmese text in it;
   // with the rows' first frame, its 48 kB would share a slow link with that frame's last scripts and its
   // banner, ahead of the banner's low priority. That frame draws Burmese text in the handset's own font,
   // as the font's swap does while it is on its way; a first picture that asked for it already keeps it.
@@ -229,7 +228,7 @@ function ChannelList({ state }: { state: _SplashScreenState }) {
   }
   return (
     <IonContent ref={contentRef} className="pelorin-splash-content">
-      {firstFrameShown && !spinner && (
+      {!spinner && (
         <IonRefresher slot="fixed" ref={refresherRef} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
