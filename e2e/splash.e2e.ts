@@ -324,9 +324,11 @@ describe('channel list in the browser', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const toasts: string[] = [];
+    const players: string[] = [];
     const { page } = await openChannels(async (page) => {
       page.on('request', (request) => {
         if (/\/assets\/toast-[\w-]+\.js$/.test(request.url())) toasts.push(request.url());
+        if (/\/assets\/openlink-[\w-]+\.js$/.test(request.url())) players.push(request.url());
       });
       await page.route('**/tele/mmtele.php', async (route) => {
         await held;
@@ -338,10 +340,33 @@ describe('channel list in the browser', () => {
     await expect.poll(() => field(page).count()).toBe(1);
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(toasts).toEqual([]);
+    expect([toasts, players]).toEqual([[], []]);
     release();
     await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(0);
-    await expect.poll(() => toasts.length).toBe(1);
+    await expect.poll(() => [toasts.length, players.length]).toEqual([1, 1]);
+  });
+
+  it("a channel tapped while the player's code cannot be had says so, and Try again plays it", async () => {
+    await storeSettings(handset.context, { login: false, adstype: 2 });
+    let reachable = false;
+    const { page } = await openChannels((page) =>
+      page.route('**/assets/openlink-*.js', (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      ),
+    );
+    const channel = channels.find((c) => c.link.includes('m3u8'))!;
+    await channelRow(page, channel.title).tap();
+    await expect.poll(() => title(page).textContent()).toBe(channel.title);
+    const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    reachable = true;
+    await retry.tap();
+    const played = visiblePage(page).locator('[data-player-area] video');
+    await expect
+      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await pressBack(page);
+    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
   });
 
   it("offers to try again when the channel list's script cannot be fetched", async () => {

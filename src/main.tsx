@@ -23,8 +23,11 @@ async function main(): Promise<void> {
     root.render(<StartupFailure cause={result.cause} />);
     return;
   }
+  // A test build's screens opened by name; the app's own start loads none of their code, as in a release.
   const testRoutes =
-    import.meta.env.MODE === 'test' ? (await import('./testentry.tsx')).testRoutes(location.search) : null;
+    import.meta.env.MODE === 'test' && new URLSearchParams(location.search).has('screen')
+      ? (await import('./testentry.tsx')).testRoutes(location.search)
+      : null;
   root.render(<MyApp testRoutes={testRoutes} />);
 }
 
