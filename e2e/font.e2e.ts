@@ -141,7 +141,6 @@ describe('the Myanmar font', () => {
       })
       .toBe(true);
     const rows = (await firstRows()) as FirstRows;
-    console.log('ROWS', JSON.stringify(rows), JSON.stringify(await faceStatus(page)));
     expect(rows.family.startsWith(`"${family}"`)).toBe(recorded !== null);
     if (!recorded) expect(rows.fontAsked).toBeGreaterThan(rows.nextFrame);
   });
