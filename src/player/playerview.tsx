@@ -15,11 +15,7 @@ import {
   type PlayerSrc,
   type Src,
   type VideoProvider,
-  type VideoQuality,
-  type VideoQualityAddEvent,
-  type VideoQualityList,
 } from '@vidstack/react';
-import type { default as Hls } from 'hls.js';
 import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
@@ -231,7 +227,6 @@ function hlsProviderSetup(
   headers: ReadonlyMap<string, string>,
   startAt: number | null,
   early: EarlyPlaylist | null,
-  picked: PickedRendition | null,
 ) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
@@ -243,64 +238,7 @@ function hlsProviderSetup(
       ...(startAt !== null ? { startPosition: startAt } : {}),
     };
     provider.library = hls.default;
-    provider.onInstance((instance) => {
-      startQuickly(instance, hls);
-      if (picked) loadPicked(instance, hls, picked);
-    });
-  };
-}
-
-/** A rendition the viewer picked in the Quality menu, known by what the menu tells its choices apart by. */
-interface PickedRendition {
-  height: number;
-  bitrate: number | null;
-}
-
-const isPicked = (level: PickedRendition, picked: PickedRendition) =>
-  level.height === picked.height && level.bitrate === picked.bitrate;
-
-/**
- * A stream loaded again after a failure loads the rendition the viewer had picked from its first segment
- * on: hls.js's manual level, set before it starts loading, which neither the cap on the player's size nor
- * the data saver holds back.
- */
-function loadPicked(instance: Hls, hls: HlsModule, picked: PickedRendition): void {
-  instance.once(hls.Events.MANIFEST_PARSED, (_event, data) => {
-    const level = data.levels.findIndex((candidate) => isPicked(candidate, picked));
-    if (level >= 0) instance.loadLevel = level;
-  });
-}
-
-/**
- * Keeps the viewer's pick in the Quality menu in `kept` (null for Auto), and shows a pick kept from an
- * earlier load as the menu's choice once the player lists that rendition again. hls.js loads it already
- * (`loadPicked`): the menu's switch goes to the next load only, so nothing buffered is fetched again.
- */
-function followPicks(qualities: VideoQualityList, kept: { rendition: PickedRendition | null }): () => void {
-  const again = kept.rendition;
-  let shown = again === null;
-  const onAdd = ({ detail: quality }: VideoQualityAddEvent) => {
-    if (shown || !again || !isPicked(quality, again)) return;
-    shown = true;
-    const way = qualities.switch;
-    qualities.switch = 'load';
-    quality.selected = true;
-    qualities.switch = way;
-  };
-  const onChange = () => {
-    const chosen: VideoQuality | null = qualities.selected;
-    if (!qualities.auto && chosen) kept.rendition = { height: chosen.height, bitrate: chosen.bitrate };
-  };
-  const onAuto = () => {
-    if (qualities.auto) kept.rendition = null;
-  };
-  qualities.addEventListener('add', onAdd);
-  qualities.addEventListener('change', onChange);
-  qualities.addEventListener('auto-change', onAuto);
-  return () => {
-    qualities.removeEventListener('add', onAdd);
-    qualities.removeEventListener('change', onChange);
-    qualities.removeEventListener('auto-change', onAuto);
+    provider.onInstance((instance) => startQuickly(instance, hls));
   };
 }
 
@@ -483,13 +421,10 @@ interface StreamLoad {
   stream: number;
   /** Its timers and listener go with the stream. */
   recovery: StreamRecovery;
-  /** The rendition the viewer picked, for the stream's loads after a failure; null for Auto. */
-  picks: { rendition: PickedRendition | null };
 }
 
 function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0): StreamLoad {
-  const recovery = new StreamRecovery(window, appConnectivity(), changed);
-  return { manager, stream, recovery, picks: { rendition: null } };
+  return { manager, stream, recovery: new StreamRecovery(window, appConnectivity(), changed) };
 }
 
 export function PlayerView(props: PlayerViewProps) {
@@ -513,7 +448,7 @@ export function PlayerView(props: PlayerViewProps) {
     load = streamLoad(manager, changed, kept.stream + 1);
     keep(load);
   }
-  const { recovery, stream, picks } = load;
+  const { recovery, stream } = load;
   useEffect(() => () => recovery.dispose(), [recovery]);
   // The stream found live, remembered across its loads: a reload whose playlist never comes is still a
   // live stream's.
@@ -556,7 +491,6 @@ export function PlayerView(props: PlayerViewProps) {
       hlsRun={stream === 0 && generation === firstGeneration ? started.run : null}
       earlyPlaylist={stream === 0 && generation === firstGeneration ? earlyPlaylist : null}
       resumeAt={recovery.resumeAt}
-      picks={picks}
       covered={phase !== 'playing'}
       onFailed={onFailed}
       onLive={onLive}
@@ -587,7 +521,6 @@ function StreamPlayer({
   hlsRun,
   earlyPlaylist,
   resumeAt,
-  picks,
   covered,
   onFailed,
   onLive,
@@ -609,8 +542,6 @@ function StreamPlayer({
   earlyPlaylist: EarlyPlaylist | null;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
-  /** The viewer's pick in the Quality menu, kept across the stream's loads. */
-  picks: StreamLoad['picks'];
   covered: boolean;
   onFailed: (position: number, started: boolean, live: boolean) => void;
   onLive: () => void;
@@ -725,16 +656,10 @@ function StreamPlayer({
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
-  // A load set up after a failure gets the pick made before it.
-  const picked = picks.rendition;
   const onProviderChange = useMemo(
-    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist, picked) : undefined),
-    [Hls, hlsRun, headers, resumeAt, earlyPlaylist, picked],
+    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist) : undefined),
+    [Hls, hlsRun, headers, resumeAt, earlyPlaylist],
   );
-  useEffect(() => {
-    const qualities = player.current?.qualities;
-    return qualities ? followPicks(qualities, picks) : undefined;
-  }, [picks, load]);
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
   const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';
