@@ -37,6 +37,16 @@ const channelRow = (page: Page, name: string) =>
 const shownAs = (titles: string[]) =>
   titles.length < 3 ? titles : [...titles.slice(0, 2), '[image]', ...titles.slice(2)];
 
+/** The player's video plays, and Back returns to the channel list. */
+async function playsThenBack(page: Page): Promise<void> {
+  const played = visiblePage(page).locator('[data-player-area] video');
+  await expect
+    .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await pressBack(page);
+  await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+}
+
 describe('channel list in the browser', () => {
   const handset = handsetPerTest();
 
@@ -162,12 +172,7 @@ describe('channel list in the browser', () => {
     const channel = channels.find((c) => c.link.includes('m3u8'))!;
     await channelRow(page, channel.title).tap();
     await expect.poll(() => title(page).textContent()).toBe(channel.title);
-    const played = visiblePage(page).locator('[data-player-area] video');
-    await expect
-      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await pressBack(page);
-    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+    await playsThenBack(page);
   });
 
   it('opens every channel from its own row: the third, the one after the image, and the third match of a search', async () => {
@@ -361,12 +366,7 @@ describe('channel list in the browser', () => {
     await expect.poll(() => retry.isVisible()).toBe(true);
     reachable = true;
     await retry.tap();
-    const played = visiblePage(page).locator('[data-player-area] video');
-    await expect
-      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await pressBack(page);
-    await expect.poll(() => title(page).textContent()).toBe('Tavisko');
+    await playsThenBack(page);
   });
 
   it("offers to try again when the channel list's script cannot be fetched", async () => {

@@ -17,3 +17,9 @@ export function afterFirstScreen(run: () => void): void {
   if (shown) run();
   else waiting.push(run);
 }
+
+/** Runs `fetch` once the page is idle (within 5 s), for a prefetch the screen's own data and images go before. */
+export function fetchAtIdle(fetch: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 5000 });
+  else setTimeout(fetch, 1000);
+}

@@ -3,7 +3,7 @@
 // the launch gate opens it. The player screen's code is not needed to draw the list: it is fetched once
 // the list is shown, and a tap that comes before it waits for it on a screen of its own.
 import { useEffect, type ComponentType } from 'react';
-import { afterFirstScreen } from '../lib/firstshown.ts';
+import { afterFirstScreen, fetchAtIdle } from '../lib/firstshown.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import type { Cate } from '../model/maincate.ts';
 import { platform } from '../platform/index.ts';
@@ -97,9 +97,7 @@ const splashRoutes: SplashScreenRoutes = {
 
 /** The player's code, fetched once the list is shown and the page is idle; a failure is tried again on a tap. */
 function prefetchPlayerCode(): void {
-  const fetchIt = () => void loadPlayerCode().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 5000 });
-  else setTimeout(fetchIt, 1000);
+  fetchAtIdle(() => void loadPlayerCode().catch(() => {}));
 }
 
 export function SplashScreenRoute() {

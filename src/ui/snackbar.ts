@@ -1,6 +1,7 @@
 // Short messages to the user: at the bottom of the screen in front, on the red-accent background.
 // Presented through Ionic's controller rather than an inline React toast: the inline toast, unmounted
 // after its dismissal, took the whole React tree down with it.
+import { fetchAtIdle } from '../lib/firstshown.ts';
 import { cachedLoader } from '../lib/lazyload.ts';
 import { unawaited } from '../lib/unawaited.ts';
 
@@ -20,7 +21,5 @@ export function showSnackbar(message: string, duration: number = snackbarDuratio
  */
 export function prefetchSnackbar(): void {
   // Once the page is idle: the screen's own data and images come first on a slow link.
-  const fetchIt = () => void loadToast().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 5000 });
-  else setTimeout(fetchIt, 1000);
+  fetchAtIdle(() => void loadToast().catch(() => {}));
 }
