@@ -127,6 +127,22 @@ describe('an HLS ladder in the player', () => {
       }, on);
       return handset.context.newPage();
     }
+    /** Picks `choice` under the settings menu's Quality, opening the menus it needs. */
+    async function pickQuality(page: Page, choice: string): Promise<void> {
+      const radio = visiblePage(page).getByRole('menuitemradio', { name: choice });
+      const quality = visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' });
+      if (!(await radio.isVisible())) {
+        if (!(await quality.isVisible())) {
+          const shown = await page
+            .locator('[data-player-area] [data-media-player]')
+            .evaluate((el) => el.hasAttribute('data-controls'));
+          if (!shown) await page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
+          await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
+        }
+        await quality.click();
+      }
+      await radio.click();
+    }
     const allSegments = (segments: Segment[], rendition: string) =>
       new Set(segments.filter((s) => s.rendition === rendition).map((s) => s.n)).size;
 
@@ -161,22 +177,7 @@ describe('an HLS ladder in the player', () => {
       const segments = await open(page);
       await expect.poll(() => allSegments(segments, '240p'), { timeout: 30_000 }).toBe(segmentCount);
       await video(page).evaluate((element: HTMLVideoElement) => element.pause());
-      /** Picks `choice` under the settings menu's Quality, opening the menus it needs. */
-      const pick = async (choice: string) => {
-        const radio = visiblePage(page).getByRole('menuitemradio', { name: choice });
-        const quality = visiblePage(page).getByRole('menuitem').filter({ hasText: 'Quality' });
-        if (!(await radio.isVisible())) {
-          if (!(await quality.isVisible())) {
-            const shown = await page
-              .locator('[data-player-area] [data-media-player]')
-              .evaluate((el) => el.hasAttribute('data-controls'));
-            if (!shown) await page.locator('[data-player-area]').tap({ position: { x: 40, y: 110 } });
-            await visiblePage(page).getByRole('button', { name: 'Settings' }).click();
-          }
-          await quality.click();
-        }
-        await radio.click();
-      };
+      const pick = (choice: string) => pickQuality(page, choice);
       await pick('540p');
       await expect.poll(() => allSegments(segments, '540p'), { timeout: 30_000 }).toBeGreaterThan(0);
       const picked = segments.length;
@@ -191,6 +192,45 @@ describe('an HLS ladder in the player', () => {
       expect(segments.slice(picked).filter((s) => s.rendition !== '240p' && s.rendition !== '540p')).toEqual(
         [],
       );
+    });
+
+    it('keeps the rendition the viewer picked through a failure and "Try again", and its choice in the menu', async () => {
+      const page = await saverPage();
+      // hls.js's waits between its attempts are moved on, so that the failure comes at once.
+      await page.clock.install();
+      const host = { down: false };
+      await page.route('**/media/hls/river/**', (route) =>
+        host.down ? route.abort('connectionrefused') : route.continue(),
+      );
+      const segments = await open(page);
+      await expect.poll(() => allSegments(segments, '240p'), { timeout: 30_000 }).toBe(segmentCount);
+      await video(page).evaluate((element: HTMLVideoElement) => element.pause());
+      // The host goes away as the viewer switches: the 540p's playlist never comes, and the stream fails.
+      host.down = true;
+      await pickQuality(page, '540p');
+      const area = visiblePage(page).locator('[data-player-area]');
+      const again = area.getByRole('button', { name: 'Try again', exact: true });
+      await expect
+        .poll(
+          async () => {
+            if (await again.isVisible()) return true;
+            await page.clock.fastForward(4000);
+            return false;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      host.down = false;
+      const before = segments.length;
+      await again.click();
+      await expect
+        .poll(() => allSegments(segments.slice(before), '540p'), { timeout: 30_000 })
+        .toBeGreaterThan(2);
+      expect(segments.slice(before).filter((s) => s.rendition !== '540p')).toEqual([]);
+      await pickQuality(page, '540p');
+      const choice = (name: string) => visiblePage(page).getByRole('menuitemradio', { name });
+      expect(await choice('540p').getAttribute('aria-checked')).toBe('true');
+      expect(await choice('Auto').getAttribute('aria-checked')).toBe('false');
     });
   });
 });

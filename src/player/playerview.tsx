@@ -15,7 +15,10 @@ import {
   type PlayerSrc,
   type Src,
   type VideoProvider,
+  type VideoQualityAddEvent,
+  type VideoQualityList,
 } from '@vidstack/react';
+import type { default as Hls } from 'hls.js';
 import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
@@ -227,6 +230,7 @@ function hlsProviderSetup(
   headers: ReadonlyMap<string, string>,
   startAt: number | null,
   early: EarlyPlaylist | null,
+  picked: PickedRendition | null,
 ) {
   return (provider: MediaProviderAdapter | null) => {
     if (!isHLSProvider(provider)) return;
@@ -238,8 +242,52 @@ function hlsProviderSetup(
       ...(startAt !== null ? { startPosition: startAt } : {}),
     };
     provider.library = hls.default;
-    provider.onInstance((instance) => startQuickly(instance, hls));
+    provider.onInstance((instance) => {
+      startQuickly(instance, hls);
+      if (picked) loadPicked(instance, hls, picked);
+    });
   };
+}
+
+/** A rendition the viewer picked in the Quality menu, known by what the menu tells its choices apart by. */
+interface PickedRendition {
+  height: number;
+  bitrate: number | null;
+}
+
+const isPicked = (level: PickedRendition, picked: PickedRendition) =>
+  level.height === picked.height && level.bitrate === picked.bitrate;
+
+/**
+ * A stream loaded again after a failure loads the rendition the viewer had picked from its first segment
+ * on: hls.js's start and manual level, set before it starts loading, which neither the cap on the
+ * player's size nor the data saver holds back. Runs after the quick start's choice of the start level.
+ */
+function loadPicked(instance: Hls, hls: HlsModule, picked: PickedRendition): void {
+  instance.once(hls.Events.MANIFEST_PARSED, (_event, data) => {
+    const level = data.levels.findIndex((candidate) => isPicked(candidate, picked));
+    if (level < 0) return;
+    instance.startLevel = level;
+    instance.loadLevel = level;
+  });
+}
+
+/**
+ * Shows a pick kept from an earlier load as the Quality menu's choice once the player lists that
+ * rendition again (the menu would say Auto). hls.js loads it already (`loadPicked`): the menu's switch
+ * goes to the next load only, so nothing buffered is fetched again.
+ */
+function showPicked(qualities: VideoQualityList, picked: PickedRendition): () => void {
+  const onAdd = ({ detail: quality }: VideoQualityAddEvent) => {
+    if (!isPicked(quality, picked)) return;
+    qualities.removeEventListener('add', onAdd);
+    const way = qualities.switch;
+    qualities.switch = 'load';
+    quality.selected = true;
+    qualities.switch = way;
+  };
+  qualities.addEventListener('add', onAdd);
+  return () => qualities.removeEventListener('add', onAdd);
 }
 
 /** The speeds the settings menu's slider offers: 0.5x to 2x in quarters. */
@@ -421,10 +469,13 @@ interface StreamLoad {
   stream: number;
   /** Its timers and listener go with the stream. */
   recovery: StreamRecovery;
+  /** The rendition the viewer picked, for the stream's loads after a failure; null for Auto. */
+  picks: { rendition: PickedRendition | null };
 }
 
 function streamLoad(manager: StreamPlayerManager, changed: () => void, stream = 0): StreamLoad {
-  return { manager, stream, recovery: new StreamRecovery(window, appConnectivity(), changed) };
+  const recovery = new StreamRecovery(window, appConnectivity(), changed);
+  return { manager, stream, recovery, picks: { rendition: null } };
 }
 
 export function PlayerView(props: PlayerViewProps) {
@@ -448,7 +499,7 @@ export function PlayerView(props: PlayerViewProps) {
     load = streamLoad(manager, changed, kept.stream + 1);
     keep(load);
   }
-  const { recovery, stream } = load;
+  const { recovery, stream, picks } = load;
   useEffect(() => () => recovery.dispose(), [recovery]);
   // The stream found live, remembered across its loads: a reload whose playlist never comes is still a
   // live stream's.
@@ -491,6 +542,7 @@ export function PlayerView(props: PlayerViewProps) {
       hlsRun={stream === 0 && generation === firstGeneration ? started.run : null}
       earlyPlaylist={stream === 0 && generation === firstGeneration ? earlyPlaylist : null}
       resumeAt={recovery.resumeAt}
+      picks={picks}
       covered={phase !== 'playing'}
       onFailed={onFailed}
       onLive={onLive}
@@ -521,6 +573,7 @@ function StreamPlayer({
   hlsRun,
   earlyPlaylist,
   resumeAt,
+  picks,
   covered,
   onFailed,
   onLive,
@@ -542,6 +595,8 @@ function StreamPlayer({
   earlyPlaylist: EarlyPlaylist | null;
   /** Where a video starts again after a failure; null for its own start. */
   resumeAt: number | null;
+  /** The viewer's pick in the Quality menu, kept across the stream's loads. */
+  picks: StreamLoad['picks'];
   covered: boolean;
   onFailed: (position: number, started: boolean, live: boolean) => void;
   onLive: () => void;
@@ -656,10 +711,31 @@ function StreamPlayer({
 
   const Hls = source.kind === 'hls' ? source.Hls : null;
   const headers = manager.controller.headers;
+  // A load set up after a failure gets the pick made before it.
+  const picked = picks.rendition;
   const onProviderChange = useMemo(
-    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist) : undefined),
-    [Hls, hlsRun, headers, resumeAt, earlyPlaylist],
+    () => (Hls && !hlsRun ? hlsProviderSetup(Hls, headers, resumeAt, earlyPlaylist, picked) : undefined),
+    [Hls, hlsRun, headers, resumeAt, earlyPlaylist, picked],
   );
+  useEffect(() => {
+    const qualities = player.current?.qualities;
+    return qualities && picked ? showPicked(qualities, picked) : undefined;
+  }, [picked, load]);
+  // The viewer's own picks in the Quality menu, for the loads after a failure: hls.js forgets its manual
+  // level at the error, and the list's own changes follow hls.js's switches too.
+  useEffect(() => {
+    const instance = player.current;
+    const element = instance?.el;
+    if (!instance || !element) return;
+    const onRequest = (event: Event) => {
+      const index = (event as CustomEvent<number>).detail;
+      const quality = index >= 0 ? instance.qualities[index] : null;
+      if (index < 0) picks.rendition = null;
+      else if (quality) picks.rendition = { height: quality.height, bitrate: quality.bitrate };
+    };
+    element.addEventListener('media-quality-change-request', onRequest);
+    return () => element.removeEventListener('media-quality-change-request', onRequest);
+  }, [picks]);
   // With hls.js the type is one that no browser plays by itself, so the element leaves it to hls.js;
   // without, the platform's own HLS gets the usual type.
   const type = source.kind === 'mp4' ? 'video/mp4' : Hls ? 'video/mpegurl' : 'application/vnd.apple.mpegurl';
