@@ -259,7 +259,7 @@ describe('Watch on an HLS video in the browser', () => {
     { held: 'hls.js', chunks: [hlsChunk], holdMs: 1000, n: 5 },
     { held: 'the player and hls.js', chunks: [playerChunk, hlsChunk], holdMs: 1000, n: 6 },
   ])(
-    'plays when the code of $held comes $holdMs ms after the tap, from the playlist asked for once',
+    'plays when the code of $held comes $holdMs ms after the tap, from the playlist and first segment asked for once',
     async ({ chunks, holdMs, n }) => {
       const page = await handset.context.newPage();
       const requested: string[] = [];
@@ -269,10 +269,14 @@ describe('Watch on an HLS video in the browser', () => {
       await watch(page).click();
       await expect.poll(() => requested.includes('/media/hls/ocean/index.m3u8')).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, holdMs));
+      // hls.js held: the stream's first files come meanwhile, asked for by the tap.
+      const first = ['/media/hls/ocean/init.mp4', '/media/hls/ocean/seg0.m4s'];
+      if (chunks.includes(hlsChunk)) expect(first.filter((path) => requested.includes(path))).toEqual(first);
       chunk.release();
       await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       const stream = requested.filter((path) => path.startsWith('/media/hls/ocean/'));
       expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual(['/media/hls/ocean/index.m3u8']);
+      expect(stream.filter((path) => first.includes(path))).toEqual(first);
     },
   );
 

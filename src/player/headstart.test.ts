@@ -52,7 +52,7 @@ function headStart({ startsOnPreload = true } = {}) {
       made.push(media);
       return media;
     },
-    fetchPlaylist: (href: string, signal: AbortSignal) => {
+    fetchStream: (href: string, signal: AbortSignal) => {
       fetches.push({ href, signal });
       return new Promise<Response>(() => {});
     },

@@ -3,11 +3,12 @@
 // of the tap (watchahead.ts), and the player, once mounted, plays that very element instead of one of its
 // own. For HLS with hls.js already loaded, the tap starts hls.js on an
 // element of its own, and the player takes over both, the element and the running hls.js; without it, the
-// tap asks for the playlist, which hls.js is handed for its own first request (hlsheadstart.ts). Nothing
-// of the stream is fetched twice. No React, no player library: the view takes what was started
+// tap asks for the playlist, and for an on-demand media playlist its first segment too, which hls.js is
+// handed for its own first requests (hlsheadstart.ts). Nothing of the stream is fetched twice. No React, no player library: the view takes what was started
 // (playerview.tsx).
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { HlsRun } from './hlsheadstart.ts';
+import { firstSegmentsOf } from './hlsfirstsegment.ts';
 
 /** What a head start needs of a media element. */
 export interface HeadStartMedia {
@@ -21,8 +22,11 @@ export interface HeadStartMedia {
 
 export interface HeadStartDeps<M extends HeadStartMedia> {
   createMedia(): M;
-  /** Asks for an HLS playlist as the player would: no referrer (the player's headers ask for none). */
-  fetchPlaylist(href: string, signal: AbortSignal): Promise<Response>;
+  /**
+   * Asks for a file of an HLS stream, its playlist or a segment, as the player would: no referrer (the
+   * player's headers ask for none).
+   */
+  fetchStream(href: string, signal: AbortSignal): Promise<Response>;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
 }
@@ -31,6 +35,41 @@ export interface HeadStartDeps<M extends HeadStartMedia> {
 export interface EarlyPlaylist {
   href: string;
   response: Promise<Response>;
+  /**
+   * The stream's first files (its initialisation section and first segment) by address, asked for once
+   * the playlist was in, for the player's first request of each; empty when the playlist does not say
+   * which segment the stream starts with (a master or a live playlist).
+   */
+  segments: Promise<ReadonlyMap<string, EarlyFile>>;
+}
+
+/** A file of the stream asked for at the tap. */
+export interface EarlyFile {
+  response: Promise<Response>;
+  /** performance.now() as it was asked for, for hls.js's measure of the link. */
+  askedAt: number;
+}
+
+/** Asks for the first files `response`, an on-demand media playlist, names; none for any other. */
+async function firstSegments(
+  response: Promise<Response>,
+  fetchStream: (href: string) => Promise<Response>,
+): Promise<ReadonlyMap<string, EarlyFile>> {
+  const files = new Map<string, EarlyFile>();
+  try {
+    const playlist = await response;
+    if (!playlist.ok) return files;
+    for (const href of firstSegmentsOf(await playlist.clone().text(), playlist.url) ?? []) {
+      const askedAt = performance.now();
+      const response = fetchStream(href);
+      // Whoever takes it sees a failure; until then it is no unhandled one.
+      response.catch(() => {});
+      files.set(href, { response, askedAt });
+    }
+  } catch {
+    // No playlist: hls.js asks for it again and reports its failure.
+  }
+  return files;
 }
 
 /** A stream that a head start plays in a player of its own on its element, until the player takes over. */
@@ -56,7 +95,11 @@ export const headStartKeepMs = 30_000;
 
 type Pending<M, R> = { href: string; timer: unknown } & (
   | { media: M; run: R | null; playlist: null }
-  | { media: null; run: null; playlist: { response: Promise<Response>; abort: AbortController } }
+  | {
+      media: null;
+      run: null;
+      playlist: Omit<EarlyPlaylist, 'href'> & { abort: AbortController };
+    }
 );
 
 /** At most one stream started ahead of its player: a newer tap, or no player in time, stops the older. */
@@ -90,10 +133,11 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
     }
     if (source.kind === 'hls') {
       const abort = new AbortController();
-      const response = this.deps.fetchPlaylist(href, abort.signal);
+      const response = this.deps.fetchStream(href, abort.signal);
       // Whoever takes it sees a failure; until then it is no unhandled one.
       response.catch(() => {});
-      this.#pending = { href, timer, media: null, run: null, playlist: { response, abort } };
+      const segments = firstSegments(response, (file) => this.deps.fetchStream(file, abort.signal));
+      this.#pending = { href, timer, media: null, run: null, playlist: { response, segments, abort } };
       return false;
     }
     const media = made ?? this.#newMedia();
@@ -122,9 +166,9 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
   startLate(href: string): M | null {
     const pending = this.#pending;
     if (!pending || pending.href !== href || !pending.playlist || !this.hlsStarter) return null;
-    const { response, abort } = pending.playlist;
+    const { response, segments, abort } = pending.playlist;
     const media = this.#newMedia();
-    const run = this.hlsStarter(media, href, { href, response });
+    const run = this.hlsStarter(media, href, { href, response, segments });
     if (!run) return null;
     const stop = run.stop.bind(run);
     run.stop = () => {
@@ -181,7 +225,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
     const pending = this.#pending;
     if (!pending || pending.href !== href || !pending.playlist) return null;
     this.#taken(pending);
-    return { href, response: pending.playlist.response };
+    return { href, response: pending.playlist.response, segments: pending.playlist.segments };
   }
 
   #taken(pending: Pending<M, R>): void {
@@ -208,7 +252,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
 /** The app's one head start, over real <video> elements. */
 export const streamHeadStart = new StreamHeadStart<HTMLVideoElement, HlsRun>({
   createMedia: () => document.createElement('video'),
-  fetchPlaylist: (href, signal) => fetch(href, { signal, referrerPolicy: 'no-referrer' }),
+  fetchStream: (href, signal) => fetch(href, { signal, referrerPolicy: 'no-referrer' }),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });

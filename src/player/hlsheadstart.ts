@@ -3,7 +3,8 @@
 // events the provider listens for that came before it are sent to its listeners as it sets up. Without
 // hls.js at the tap, hls.js's playlist loader has the head start's playlist in it: the first request
 // hls.js makes for the stream's playlist is answered by the one the tap sent, which is on its way or in
-// already while the player is being built. Every other playlist, a retry, and a head start that failed
+// already while the player is being built, and so are its first requests for the files the tap asked for
+// once that playlist was in. Every other playlist, a retry, and a head start that failed
 // go to hls.js's own fetch loader. Types only from hls.js: the library itself comes loaded on demand.
 import type { default as Hls, HlsConfig, LoaderContext, PlaylistLoaderContext } from 'hls.js';
 import type { EarlyPlaylist, HeadStartRun } from './headstart.ts';
@@ -141,31 +142,42 @@ function asBeforePlayback(instance: Hls, replay: () => void): void {
   }
 }
 
-/** A loader class for hls.js's `pLoader`, which serves `early` once, to the first load of its URL. */
-export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['pLoader']> {
-  let unused: EarlyPlaylist | null = early;
-  const takeFor = (context: LoaderContext | null) => {
-    const type = (context as PlaylistLoaderContext | null)?.type;
-    const mine =
-      unused && (type as string | undefined) === 'manifest' && context?.url === unused.href ? unused : null;
-    if (mine) unused = null;
-    return mine;
-  };
-  class EarlyPlaylistLoader extends hls.FetchLoader {
+/** A response from the tap's own requests, found for the attempt of one of hls.js's loaders. */
+interface EarlyAnswer {
+  response: Promise<Response>;
+  /** When the tap asked, for hls.js's measure of the link. */
+  askedAt?: number;
+}
+
+/**
+ * A loader class on hls.js's fetch loader that answers a load from what `find` gives for its context,
+ * the tap's own request, and any other load, or one whose early request failed, over the network.
+ * `find` is asked once per attempt, and may answer later.
+ */
+function earlyLoader(
+  hls: HlsModule,
+  find: (context: LoaderContext) => Promise<EarlyAnswer | null> | EarlyAnswer | null,
+) {
+  return class EarlyLoader extends hls.FetchLoader {
     /** Counts this loader's attempts, so that an answer to one that was given up is dropped. */
     #attempt = 0;
 
     protected override loadInternal(): void {
       const attempt = ++this.#attempt;
-      const early = takeFor(this.context);
-      if (!early) {
-        super.loadInternal();
-        return;
-      }
       const { config, context, stats } = this;
       if (!config || !context) return;
       const live = () => attempt === this.#attempt && this.context === context && !stats.aborted;
-      // hls.js's own time limit for a playlist: past it, its retry asks again over the network.
+      const overNetwork = () => {
+        if (!live()) return;
+        self.clearTimeout(this.requestTimeout);
+        super.loadInternal();
+      };
+      const found = find(context);
+      if (!found) {
+        super.loadInternal();
+        return;
+      }
+      // hls.js's own time limit for the file: past it, its retry asks again over the network.
       const { maxTimeToFirstByteMs, maxLoadTimeMs } = config.loadPolicy;
       self.clearTimeout(this.requestTimeout);
       this.requestTimeout = self.setTimeout(
@@ -174,16 +186,22 @@ export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNu
           ? Math.max(maxTimeToFirstByteMs, maxLoadTimeMs)
           : maxLoadTimeMs,
       );
-      early.response
-        .then(async (response) => {
+      Promise.resolve(found)
+        .then(async (early) => {
+          if (!early) return overNetwork();
+          const response = await early.response;
           if (!response.ok) throw new Error(`HTTP ${response.status}`);
           const first = Math.max(self.performance.now(), stats.loading.start);
-          const data = await response.text();
+          const binary = context.responseType === 'arraybuffer';
+          const data = binary ? await response.arrayBuffer() : await response.text();
           if (!live()) return;
           self.clearTimeout(this.requestTimeout);
+          if (early.askedAt !== undefined) stats.loading.start = Math.min(stats.loading.start, early.askedAt);
           stats.loading.first = first;
           stats.loading.end = Math.max(self.performance.now(), first);
-          stats.loaded = stats.total = data.length;
+          const size = typeof data === 'string' ? data.length : data.byteLength;
+          stats.loaded = stats.total = size;
+          this.callbacks?.onProgress?.(stats, context, data, response);
           this.callbacks?.onSuccess(
             { url: response.url, data, code: response.status },
             stats,
@@ -191,19 +209,47 @@ export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNu
             response,
           );
         })
-        .catch(() => {
-          // The tap's request failed: hls.js asks for itself, and its own failure and retries apply.
-          if (!live()) return;
-          self.clearTimeout(this.requestTimeout);
-          super.loadInternal();
-        });
+        // The tap's request failed: hls.js asks for itself, and its own failure and retries apply.
+        .catch(overNetwork);
     }
 
     protected override abortInternal(): void {
       this.#attempt++;
       super.abortInternal();
     }
-  }
+  };
+}
+
+/** A loader class for hls.js's `pLoader`, which serves `early` once, to the first load of its URL. */
+export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['pLoader']> {
+  let unused: EarlyPlaylist | null = early;
+  const loader = earlyLoader(hls, (context) => {
+    const type = (context as PlaylistLoaderContext).type;
+    const mine = unused && (type as string) === 'manifest' && context.url === unused.href ? unused : null;
+    if (mine) unused = null;
+    return mine;
+  });
   // hls.js's fetch loader is typed for any request; as a playlist loader it is given playlist contexts.
-  return EarlyPlaylistLoader as unknown as NonNullable<HlsConfig['pLoader']>;
+  return loader as unknown as NonNullable<HlsConfig['pLoader']>;
+}
+
+/**
+ * A loader class for hls.js's `fLoader`, which serves the first files the tap asked for with `early`'s
+ * playlist, each once, to the first load of its URL.
+ */
+export function earlySegmentLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['fLoader']> {
+  const served = new Set<string>();
+  const loader = earlyLoader(hls, (context) => {
+    const { url } = context;
+    // A part of a file (hls.js asks for a range only when its rangeEnd is set) is not the whole one.
+    if (served.has(url) || context.rangeEnd) return null;
+    return early.segments.then((files) => {
+      const file = files.get(url);
+      if (!file || served.has(url)) return null;
+      served.add(url);
+      return file;
+    });
+  });
+  // As a fragment loader it is given fragment contexts.
+  return loader as unknown as NonNullable<HlsConfig['fLoader']>;
 }
