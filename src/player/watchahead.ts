@@ -56,11 +56,15 @@ export class WatchAhead<M extends HeadStartMedia> {
     return pressed !== null && source.kind !== 'none' && pressed.href === source.url.href;
   }
 
-  /** The element made for `source`, loading from now on and handed over once; null when none was. */
+  /**
+   * The element made for `source`, loading from now on and handed over once; null when none was. A new
+   * one is made for the same link, fetching nothing: Watch again on the same screen, after Back or a
+   * press without a click, starts as the first did.
+   */
   take(source: StreamSource): M | null {
     const armed = this.#armed;
     if (!armed || source.kind !== 'mp4' || armed.href !== source.url.href) return null;
-    this.#armed = null;
+    this.arm(source);
     const { media } = armed;
     media.preload = 'auto';
     // An engine that waits for play() instead loads it anew, as an element made now would.
