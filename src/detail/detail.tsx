@@ -22,7 +22,7 @@ export type { DetailScreenProps } from './detailstate.ts';
 /** How the detail screen reaches the player and the in-app web view; the app wires them in. */
 export type DetailScreenRoutes = Pick<
   DetailScreenDeps,
-  'openPlayer' | 'preparePlayer' | 'pressPlayer' | 'launchUrl' | 'report' | 'tell'
+  'openPlayer' | 'preparePlayer' | 'readyPlayer' | 'pressPlayer' | 'launchUrl' | 'report' | 'tell'
 >;
 
 const detailDeps = (routes: DetailScreenRoutes): DetailScreenDeps => ({

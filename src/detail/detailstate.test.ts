@@ -46,6 +46,7 @@ function screen(link: string, base = () => contentBaseUrl) {
   const players: string[] = [];
   const prepared: string[] = [];
   const pressed: string[] = [];
+  const readied: string[] = [];
   const launched: string[] = [];
   const answers: Promise<string>[] = [];
   let redraws = 0;
@@ -60,6 +61,7 @@ function screen(link: string, base = () => contentBaseUrl) {
     openPlayer: (title, l) => players.push(`${title} ${l}`),
     preparePlayer: (source) =>
       prepared.push(source.kind === 'none' ? 'none' : `${source.kind} ${source.url.href}`),
+    readyPlayer: (source) => readied.push(source.kind === 'none' ? 'none' : source.url.href),
     pressPlayer: (source) => pressed.push(source.kind === 'none' ? 'none' : source.url.href),
     launchUrl: async (url: string, _mode: LaunchMode) => {
       launched.push(url);
@@ -77,6 +79,7 @@ function screen(link: string, base = () => contentBaseUrl) {
     told,
     players,
     prepared,
+    readied,
     pressed,
     launched,
     answers,
@@ -121,6 +124,8 @@ describe('_DetailScreenState', () => {
     s.state.onWatchDown({ x: 100, y: 300, time: 1000 });
     s.state.onWatchUp({ x: 104, y: 305, time: 1100 });
     expect(s.pressed).toEqual(where === 'web view' ? [] : [resolved]);
+    // Its finger going down made sure of what the lift starts.
+    expect(s.readied).toEqual(where === 'web view' ? [] : [resolved]);
     s.state.onWatch();
     s.state.onWatch();
     await new Promise((r) => setTimeout(r, 0));
@@ -144,7 +149,7 @@ describe('_DetailScreenState', () => {
     expect([s.state.status, s.state.resolvedLink, s.prepared]).toEqual(['unusable', answer, []]);
     s.state.onWatchDown({ x: 100, y: 300, time: 1000 });
     s.state.onWatchUp({ x: 100, y: 300, time: 1050 });
-    expect(s.pressed).toEqual([]);
+    expect([s.pressed, s.readied]).toEqual([[], []]);
     s.state.onWatch();
     expect(s.state.status).toBe('resolving');
     await waitFor(() => s.state.status !== 'resolving');

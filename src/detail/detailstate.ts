@@ -22,6 +22,8 @@ export interface DetailScreenDeps extends LinkRouteDeps {
   loadInterstitial: () => void;
   /** Fetches the player's code for a playable link ahead of Watch; nothing of the stream itself. */
   preparePlayer: (source: StreamSource) => void;
+  /** A finger goes down on Watch: what its lift starts is made ready if it is not any more. */
+  readyPlayer: (source: StreamSource) => void;
   /** The finger leaves Watch: the stream may start before the tap's click arrives. */
   pressPlayer: (source: StreamSource) => void;
   /** Resolves again, once, when the connection returns after a failure. */
@@ -114,6 +116,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   /** The primary pointer goes down on Watch. */
   readonly onWatchDown = (at: WatchPointer): void => {
     this.#down = at;
+    if (this.status === 'ready' && this.#target.kind === 'player')
+      this.#deps.readyPlayer(this.#target.source);
   };
 
   /**

@@ -255,36 +255,40 @@ describe('WatchAhead', () => {
     expect([armed!.src, armed!.preload, armed!.playsInline, armed!.log]).toEqual([a, 'none', true, []]);
     expect([ahead.take(mp4(b)), armed!.log]).toEqual([null, []]);
     starts.start(mp4(a), ahead.take(mp4(a)));
-    // That element, with no load() that would choose the source again in a task of its own.
-    expect([armed!.preload, armed!.log]).toEqual(['auto', [`fetch ${a}`]]);
+    // No second element, and no load() that would choose the source again in a task of its own.
+    expect([made, armed!.preload, armed!.log]).toEqual([[armed], 'auto', [`fetch ${a}`]]);
     expect(starts.take(a)).toBe(armed);
-    // A new one waits for the next Watch on the same link, fetching nothing until it is taken.
-    const [, next] = made;
-    expect([made.length, next!.src, next!.preload, next!.log]).toEqual([2, a, 'none', []]);
-    expect(ahead.take(mp4(a))).toBe(next);
-    expect(next!.log).toEqual([`fetch ${a}`]);
+    expect(ahead.take(mp4(a))).toBeNull();
   });
 
-  it('starts a second Watch on the same link at its press too, after the first was played or dropped', () => {
+  it('makes a new element at the finger going down on Watch again, after the first was played or dropped', () => {
     const { starts, ahead, made, timers } = headStart();
     ahead.arm(mp4(a));
+    ahead.ready(mp4(a));
+    expect(made).toHaveLength(1);
     ahead.press(mp4(a));
     expect(ahead.click(mp4(a))).toBe(true);
     expect(starts.take(a)).toBe(made[0]);
     // Back, and a press that no click follows: stopped.
+    ahead.ready(mp4(a));
+    expect([made.length, made[1]!.preload, made[1]!.log]).toEqual([2, 'none', []]);
     ahead.press(mp4(a));
     [...timers.values()].at(-1)!.run();
     expect([starts.take(a), made[1]!.log]).toEqual([null, [`fetch ${a}`, 'remove src', 'load ']]);
+    ahead.ready(mp4(a));
     ahead.press(mp4(a));
     expect(ahead.click(mp4(a))).toBe(true);
-    expect([made.length, starts.take(a), made[2]!.log]).toEqual([4, made[2], [`fetch ${a}`]]);
+    expect([made.length, starts.take(a), made[2]!.log]).toEqual([3, made[2], [`fetch ${a}`]]);
+    // Not for an HLS link.
+    ahead.ready(hls(m));
+    expect(made).toHaveLength(3);
   });
 
   it('loads the element made ahead anew where its engine waits for play() to fetch it', () => {
     const { starts, ahead, made } = headStart({ startsOnPreload: false });
     ahead.arm(mp4(a));
     starts.start(mp4(a), ahead.take(mp4(a)));
-    expect([made[0]!.preload, made[0]!.log]).toEqual(['auto', [`load ${a}`]]);
+    expect([made.length, made[0]!.preload, made[0]!.log]).toEqual([1, 'auto', [`load ${a}`]]);
   });
 
   it("starts the element as the finger leaves Watch, and the tap's click goes on with it", () => {
@@ -294,7 +298,7 @@ describe('WatchAhead', () => {
     expect([made[0]!.log, keeps()]).toEqual([[`fetch ${a}`], [headStartKeepMs, pressKeepMs]]);
     expect(ahead.click(mp4(a))).toBe(true);
     // The press's wait is over; what was started waits for its player as any tap's does.
-    expect([keeps(), ahead.click(mp4(a))]).toEqual([[headStartKeepMs], false]);
+    expect([made.length, keeps(), ahead.click(mp4(a))]).toEqual([1, [headStartKeepMs], false]);
     expect(starts.take(a)).toBe(made[0]);
   });
 

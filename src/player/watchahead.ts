@@ -34,6 +34,15 @@ export class WatchAhead<M extends HeadStartMedia> {
     this.#armed = { href: source.url.href, media };
   }
 
+  /**
+   * A finger goes down on Watch for `source`: its element is made now if the last one went to a player
+   * or was stopped (Watch again on the same screen, after Back or a press without a click). Made at the
+   * press, not as the last one is taken, when the tap's own stream needs the handset.
+   */
+  ready(source: StreamSource): void {
+    if (source.kind === 'mp4' && this.#armed?.href !== source.url.href) this.arm(source);
+  }
+
   /** The finger leaves Watch: the element made for `source` starts, and waits a moment for the click. */
   press(source: StreamSource): void {
     const media = this.take(source);
@@ -56,15 +65,11 @@ export class WatchAhead<M extends HeadStartMedia> {
     return pressed !== null && source.kind !== 'none' && pressed.href === source.url.href;
   }
 
-  /**
-   * The element made for `source`, loading from now on and handed over once; null when none was. A new
-   * one is made for the same link, fetching nothing: Watch again on the same screen, after Back or a
-   * press without a click, starts as the first did.
-   */
+  /** The element made for `source`, loading from now on and handed over once; null when none was. */
   take(source: StreamSource): M | null {
     const armed = this.#armed;
     if (!armed || source.kind !== 'mp4' || armed.href !== source.url.href) return null;
-    this.arm(source);
+    this.#armed = null;
     const { media } = armed;
     media.preload = 'auto';
     // An engine that waits for play() instead loads it anew, as an element made now would.

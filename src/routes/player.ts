@@ -17,6 +17,7 @@ export const detailRoutes: DetailScreenRoutes = {
   ...linkRouteDeps,
   openPlayer: (title, link, source) =>
     openPlayer(title, link, source, watchAhead.click(source) ? 'started' : watchAhead.take(source)),
+  readyPlayer: (source) => watchAhead.ready(source),
   pressPlayer: (source) => watchAhead.press(source),
   preparePlayer: (source) => {
     // An MP4's element is made now, its source set but nothing fetched, for its tap to start at once.
