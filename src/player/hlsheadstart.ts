@@ -39,7 +39,8 @@ type Listener = (event: string, data: unknown) => void;
 /**
  * Starts `href` on `media` with `config`, in the quick start's rendition (hlsquickstart.ts), which is
  * chosen once the playlist has arrived and the element stands at the player's place with its size: no
- * segment is fetched before both.
+ * segment is fetched before both. A stream of one rendition has nothing to choose, and starts loading as
+ * soon as its playlist is in.
  */
 export function startHlsRun(
   hls: HlsModule,
@@ -53,7 +54,7 @@ export function startHlsRun(
   let started = false;
   let stopped = false;
   const begin = () => {
-    if (!parsed || !placed || started || stopped) return;
+    if (!parsed || !(placed || instance.levels.length === 1) || started || stopped) return;
     started = true;
     chooseStartLevel(instance);
     instance.startLoad(-1);
