@@ -1,11 +1,11 @@
 // A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
 // an MP4 the tap sets the source of a <video> element of its own, or starts one made with its source ahead
 // of the tap (watchahead.ts), and the player, once mounted, plays that very element instead of one of its
-// own. For HLS with hls.js already loaded, the tap starts hls.js on an
-// element of its own, and the player takes over both, the element and the running hls.js; without it, the
-// tap asks for the playlist, and for an on-demand media playlist its first segment too, which hls.js is
-// handed for its own first requests (hlsheadstart.ts). Nothing of the stream is fetched twice. No React, no player library: the view takes what was started
-// (playerview.tsx).
+// own. For HLS with hls.js already loaded, the tap starts hls.js on an element of its own, and the player
+// takes over both, the element and the running hls.js; without it, the tap asks for the playlist, and for
+// an on-demand media playlist its first segment too, which hls.js is handed for its own first requests
+// (hlsheadstart.ts). Nothing of the stream is fetched twice. No React, no player library: the view takes
+// what was started (playerview.tsx).
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { HlsRun } from './hlsheadstart.ts';
 import { firstSegmentsOf } from './hlsfirstsegment.ts';

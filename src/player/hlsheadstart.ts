@@ -4,8 +4,8 @@
 // hls.js at the tap, hls.js's playlist loader has the head start's playlist in it: the first request
 // hls.js makes for the stream's playlist is answered by the one the tap sent, which is on its way or in
 // already while the player is being built, and so are its first requests for the files the tap asked for
-// once that playlist was in. Every other playlist, a retry, and a head start that failed
-// go to hls.js's own fetch loader. Types only from hls.js: the library itself comes loaded on demand.
+// once that playlist was in. Every other playlist and file, a retry, and a head start that failed go to
+// hls.js's own fetch loader. Types only from hls.js: the library itself comes loaded on demand.
 import type { default as Hls, HlsConfig, LoaderContext, PlaylistLoaderContext } from 'hls.js';
 import type { EarlyPlaylist, HeadStartRun } from './headstart.ts';
 import { chooseStartLevel } from './hlsquickstart.ts';
