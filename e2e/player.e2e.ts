@@ -84,9 +84,27 @@ describe('player screen in the browser', () => {
     expect(app.media.filter((request) => request.referer)).toEqual([]);
   });
 
+  /** Whether the document is in full screen, or enters it within `ms`. */
+  const fullScreenWithin = (page: Page, ms: number) =>
+    page.evaluate(
+      (ms) =>
+        new Promise<boolean>((resolve) => {
+          if (document.fullscreenElement) return resolve(true);
+          const done = () => resolve(document.fullscreenElement !== null);
+          document.addEventListener('fullscreenchange', done, { once: true });
+          setTimeout(done, ms);
+        }),
+      ms,
+    );
+
   async function enterFullScreen(page: Page): Promise<void> {
-    await pressPlayerControl(page, 'Fullscreen');
-    await expect.poll(() => fullScreenElement(page)).not.toBeNull();
+    // The controls hide 3 s after they were shown: a tap aimed at the button just as they go lands on
+    // the picture instead (which shows them again), and the button is pressed once more.
+    for (let attempt = 1; ; attempt++) {
+      await pressPlayerControl(page, 'Fullscreen');
+      if (await fullScreenWithin(page, 5_000)) break;
+      if (attempt === 3) throw new Error('three presses on Fullscreen, and no full screen');
+    }
     await expect.poll(() => page.locator('[data-player-area][data-full-screen]').count()).toBe(1);
   }
 
