@@ -221,8 +221,13 @@ function earlyLoader(
   };
 }
 
+/** hls.js's playlist and fragment loaders for a stream whose playlist, and first files, the tap asked for. */
+export function earlyLoaders(hls: HlsModule, early: EarlyPlaylist): Pick<HlsConfig, 'pLoader' | 'fLoader'> {
+  return { pLoader: earlyPlaylistLoader(hls, early), fLoader: earlySegmentLoader(hls, early) };
+}
+
 /** A loader class for hls.js's `pLoader`, which serves `early` once, to the first load of its URL. */
-export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['pLoader']> {
+function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['pLoader']> {
   let unused: EarlyPlaylist | null = early;
   const loader = earlyLoader(hls, (context) => {
     const type = (context as PlaylistLoaderContext).type;
@@ -238,7 +243,7 @@ export function earlyPlaylistLoader(hls: HlsModule, early: EarlyPlaylist): NonNu
  * A loader class for hls.js's `fLoader`, which serves the first files the tap asked for with `early`'s
  * playlist, each once, to the first load of its URL.
  */
-export function earlySegmentLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['fLoader']> {
+function earlySegmentLoader(hls: HlsModule, early: EarlyPlaylist): NonNullable<HlsConfig['fLoader']> {
   const served = new Set<string>();
   const loader = earlyLoader(hls, (context) => {
     const { url } = context;

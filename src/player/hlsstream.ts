@@ -3,7 +3,7 @@
 // the library itself is handed in.
 import type { HlsConfig, LoaderContext } from 'hls.js';
 import { streamHeadStart } from './headstart.ts';
-import { earlyPlaylistLoader, earlySegmentLoader, startHlsRun } from './hlsheadstart.ts';
+import { earlyLoaders, startHlsRun } from './hlsheadstart.ts';
 import { quickStartHlsConfig } from './hlsquickstart.ts';
 import { streamHeaders } from './playerstate.ts';
 
@@ -57,9 +57,7 @@ export function startTapsIn(hls: HlsModule): void {
           // The first segment is asked for as soon as its rendition is chosen, not once the element's media
           // source has opened, which comes a good while later on a slow handset.
           startFragPrefetch: true,
-          ...(early
-            ? { pLoader: earlyPlaylistLoader(hls, early), fLoader: earlySegmentLoader(hls, early) }
-            : {}),
+          ...(early ? earlyLoaders(hls, early) : {}),
         })
       : null;
 }

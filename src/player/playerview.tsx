@@ -38,7 +38,7 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { streamHeadStart, type EarlyPlaylist } from './headstart.ts';
-import { earlyPlaylistLoader, earlySegmentLoader, type HlsRun } from './hlsheadstart.ts';
+import { earlyLoaders, type HlsRun } from './hlsheadstart.ts';
 import { loadedHls, loadHls } from './hlsload.ts';
 import { streamHlsConfig } from './hlsstream.ts';
 import { startQuickly } from './hlsquickstart.ts';
@@ -238,7 +238,7 @@ function hlsProviderSetup(
     // hls.js's own start at the beginning.
     provider.config = {
       ...streamHlsConfig(hls, headers),
-      ...(early ? { pLoader: earlyPlaylistLoader(hls, early), fLoader: earlySegmentLoader(hls, early) } : {}),
+      ...(early ? earlyLoaders(hls, early) : {}),
       ...(startAt !== null ? { startPosition: startAt } : {}),
     };
     provider.library = hls.default;
