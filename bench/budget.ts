@@ -10,8 +10,12 @@ export const jsGoalKB = 130;
  */
 export const jsLimitKB = { tile: jsGoalKB, channel: jsGoalKB } as const;
 
-/** Chunks that must stay out of the first screen: the player and hls.js load when Watch is tapped. */
-export const lazyChunks = [/^assets\/playerview-[\w-]+\.js$/, /^assets\/hls-[\w-]+\.js$/];
+/** Chunks that must stay out of the first screen: the player and hls.js (both builds) load for Watch. */
+export const lazyChunks = [
+  /^assets\/playerview-[\w-]+\.js$/,
+  /^assets\/hls-[\w-]+\.js$/,
+  /^assets\/hls\.light-[\w-]+\.js$/,
+];
 
 export const jsGzipKB = (chunks: Chunk[]) =>
   chunks.filter((c) => c.file.endsWith('.js')).reduce((sum, c) => sum + c.gzip, 0) / 1000;

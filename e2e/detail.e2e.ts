@@ -207,7 +207,9 @@ describe('video detail screen in the browser', () => {
   it.each([
     // An MP4 plays in the tap's own element until its first picture: the player's code comes after it.
     ['an MP4', { id: 'sunrise-1', title: 'Sunrise test pattern 1', thumb: 'sunrise' }, []],
-    ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }, ['hls', 'playerview']],
+    // hls.js in its light build: the stream's playlist, which tells whether it needs the full one, is
+    // asked for only at the tap.
+    ['an HLS', { id: 'ocean-2', title: 'Ocean test pattern 2' }, ['hls.light', 'playerview']],
     ['a web page', { id: 'guide-2', title: 'How to watch (2)', duration: '' }, []],
   ])(
     "fetches the player's code %s video needs once its link is known, and nothing of the stream",
@@ -219,7 +221,7 @@ describe('video detail screen in the browser', () => {
       await resolved(page);
       const scripts = () =>
         requested
-          .map((path) => /^\/assets\/(playerview|hls)-[\w-]+\.js$/.exec(path)?.[1])
+          .map((path) => /^\/assets\/(playerview|hls|hls\.light)-[\w-]+\.js$/.exec(path)?.[1])
           .filter((name) => name !== undefined)
           .sort();
       await expect.poll(scripts).toEqual(chunks);

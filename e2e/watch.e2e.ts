@@ -17,7 +17,10 @@ const video = (page: Page) => visiblePage(page).locator('[data-player-area] vide
 const videoTime = (page: Page) =>
   video(page).evaluate((element: HTMLVideoElement) => element.currentTime, undefined, { timeout: 1000 });
 const playerChunk = /^\/assets\/playerview-[\w-]+\.js$/;
-const hlsChunk = /^\/assets\/hls-[\w-]+\.js$/;
+// hls.js's light build, which plays every stream of the demo.
+const hlsChunk = /^\/assets\/hls\.light-[\w-]+\.js$/;
+/** hls.js's full build, for the streams the light one cannot play. */
+const fullHlsChunk = /^\/assets\/hls-[\w-]+\.js$/;
 
 /**
  * Each request for the clip at `path` from its first byte (a second one would be a second download), and
@@ -251,6 +254,35 @@ describe('Watch on an HLS video in the browser', () => {
     const stream = requested.filter((path) => path.startsWith('/media/hls/ocean/'));
     expect(stream.slice(0, 2)).toEqual(['/media/hls/ocean/index.m3u8', '/media/hls/ocean/init.mp4']);
     expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual(['/media/hls/ocean/index.m3u8']);
+    // Its playlist needs nothing of the full build, which is not fetched.
+    expect(requested.filter((path) => fullHlsChunk.test(path))).toEqual([]);
+  });
+
+  it('plays a stream that only the full build of hls.js can, told by the playlist the tap asked for once', async () => {
+    const page = await handset.context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The rendition's address is a variable, which the light build would leave as it is.
+    const master = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:11',
+      '#EXT-X-DEFINE:NAME="size",VALUE="240p"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=260000,RESOLUTION=426x240,CODECS="avc1.4d4016,mp4a.40.2"',
+      '{$size}/index.m3u8',
+    ].join('\n');
+    await page.route('**/media/hls/river/master.m3u8', (route) =>
+      route.fulfill({ body: master, contentType: 'application/vnd.apple.mpegurl' }),
+    );
+    await openDetail(page, 'river-hls', 'River stream in three sizes');
+    await hlsHasRun(page, requested);
+    await watch(page).click();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(requested.filter((path) => fullHlsChunk.test(path))).toHaveLength(1);
+    const stream = requested.filter((path) => path.startsWith('/media/hls/river/'));
+    expect(stream.filter((path) => path.endsWith('.m3u8'))).toEqual([
+      '/media/hls/river/master.m3u8',
+      '/media/hls/river/240p/index.m3u8',
+    ]);
   });
 
   it.each([
@@ -311,9 +343,10 @@ describe('Watch on an HLS video in the browser', () => {
     const page = await handset.context.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // Refused to the tap's request and to hls.js's own after it; the third, Try again's, is answered.
     let asked = 0;
     await page.route('**/media/hls/ocean/index.m3u8', (route) =>
-      asked++ === 0 ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+      asked++ < 2 ? route.fulfill({ status: 404, body: '' }) : route.continue(),
     );
     await openDetail(page, 'ocean-7', 'Ocean test pattern 7');
     await hlsHasRun(page, requested);
@@ -324,7 +357,7 @@ describe('Watch on an HLS video in the browser', () => {
       .toBe(videoNotLoadedText);
     await area.getByRole('button', { name: 'Try again', exact: true }).click();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    expect(asked).toBe(2);
+    expect(asked).toBe(3);
   });
 });
 

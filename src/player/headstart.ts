@@ -1,14 +1,16 @@
 // A stream's first request leaves with the tap on Watch, not once the player screen has been built. For
 // an MP4 the tap sets the source of a <video> element of its own, or starts one made with its source ahead
 // of the tap (watchahead.ts), and the player, once mounted, plays that very element instead of one of its
-// own. For HLS with hls.js already loaded, the tap starts hls.js on an element of its own, and the player
-// takes over both, the element and the running hls.js; without it, the tap asks for the playlist, and for
+// own. For HLS with hls.js already loaded in the build the stream needs (known from an earlier load of
+// it), the tap starts hls.js on an element of its own, and the player takes over both, the element and
+// the running hls.js; else the tap asks for the playlist, which tells the build (hlsbuild.ts), and for
 // an on-demand media playlist its first segment too, which hls.js is handed for its own first requests
 // (hlsheadstart.ts). Nothing of the stream is fetched twice. No React, no player library: the view takes
 // what was started (playerview.tsx).
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { HlsRun } from './hlsheadstart.ts';
 import { firstSegmentsOf } from './hlsfirstsegment.ts';
+import { hlsBuilds } from './hlsbuild.ts';
 
 /** What a head start needs of a media element. */
 export interface HeadStartMedia {
@@ -27,6 +29,8 @@ export interface HeadStartDeps<M extends HeadStartMedia> {
    * player's headers ask for none).
    */
   fetchStream(href: string, signal: AbortSignal): Promise<Response>;
+  /** The tap asked for `href`'s playlist: `response` is read by whoever takes it. */
+  playlistAsked?(href: string, response: Promise<Response>): void;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
 }
@@ -136,6 +140,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
       const response = this.deps.fetchStream(href, abort.signal);
       // Whoever takes it sees a failure; until then it is no unhandled one.
       response.catch(() => {});
+      this.deps.playlistAsked?.(href, response);
       const segments = firstSegments(response, (file) => this.deps.fetchStream(file, abort.signal));
       this.#pending = { href, timer, media: null, run: null, playlist: { response, segments, abort } };
       return false;
@@ -253,6 +258,7 @@ export class StreamHeadStart<M extends HeadStartMedia, R extends HeadStartRun = 
 export const streamHeadStart = new StreamHeadStart<HTMLVideoElement, HlsRun>({
   createMedia: () => document.createElement('video'),
   fetchStream: (href, signal) => fetch(href, { signal, referrerPolicy: 'no-referrer' }),
+  playlistAsked: (href, response) => void hlsBuilds.note(href, response),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });

@@ -44,13 +44,14 @@ export function streamHlsConfig(hls: HlsModule, headers: ReadonlyMap<string, str
 const providerDefaults: Partial<HlsConfig> = { lowLatencyMode: false, renderTextTracksNatively: false };
 
 /**
- * From now on a tap on an HLS stream starts it at once in `hls` on an element of the tap's own, with the
- * playlist the tap asked for before hls.js had come, if any; the player then takes over both
- * (hlsheadstart.ts).
+ * From now on a tap on an HLS stream whose build `hlsFor` has (hlsload.ts) starts it at once in that
+ * build on an element of the tap's own, with the playlist the tap asked for before, if any; the player
+ * then takes over both (hlsheadstart.ts).
  */
-export function startTapsIn(hls: HlsModule): void {
-  streamHeadStart.hlsStarter = (media, href, early) =>
-    hls.default.isSupported()
+export function startTapsIn(hlsFor: (href: string) => HlsModule | null): void {
+  streamHeadStart.hlsStarter = (media, href, early) => {
+    const hls = hlsFor(href);
+    return hls?.default.isSupported()
       ? startHlsRun(hls, media, href, {
           ...streamHlsConfig(hls, streamHeaders),
           ...providerDefaults,
@@ -60,4 +61,5 @@ export function startTapsIn(hls: HlsModule): void {
           ...(early ? earlyLoaders(hls, early) : {}),
         })
       : null;
+  };
 }

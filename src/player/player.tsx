@@ -24,7 +24,8 @@ import type { StreamSource } from '../ui/linkroute.ts';
 import { ChannelSteps } from './channelbuttons.tsx';
 import { followChannelSwipes, type ChannelStep } from './channelrun.ts';
 import { afterFirstPicture, streamHeadStart } from './headstart.ts';
-import { loadHls } from './hlsload.ts';
+import { hlsBuilds, type HlsBuild } from './hlsbuild.ts';
+import { loadHlsFor } from './hlsload.ts';
 import { StreamPlayerManager } from './playermanager.ts';
 import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
@@ -45,15 +46,15 @@ const loadPlayerView = cachedLoader(() =>
 
 /**
  * Fetches and runs the player's code before the player opens, so that opening it only mounts it: the
- * player view with its provider's code, and hls.js as well when `source` is HLS. Nothing of the stream
- * is fetched.
+ * player view with its provider's code, and hls.js as well when `source` is HLS, in the build its stream
+ * needs (hlsbuild.ts), or in `unknown` while that is not known. Nothing of the stream is fetched.
  */
-export function preparePlayer(source: StreamSource): void {
-  unawaited(preparedFor(source));
+export function preparePlayer(source: StreamSource, unknown: HlsBuild): void {
+  unawaited(preparedFor(source, unknown));
 }
 
-function preparedFor(source: StreamSource): Promise<void> {
-  return loadPlayerView().then((view) => view.prepareFor(source));
+function preparedFor(source: StreamSource, unknown: HlsBuild): Promise<void> {
+  return loadPlayerView().then((view) => view.prepareFor(source, unknown));
 }
 
 type PlayerState = _DefaultPlayerState<StreamPlayerManager>;
@@ -116,8 +117,8 @@ const headStartTimers = {
  * The element the tap started the stream in, shown in the player's place from the first draw of the screen,
  * and whether the player may be built yet: once the element has its first picture (or failed, or waited
  * long enough). The player then moves the element into itself, loading and playing on. An element no
- * player took stops with the screen. An HLS stream whose tap came before hls.js starts on its element as
- * soon as hls.js has come, still before the player's code.
+ * player took stops with the screen. An HLS stream whose tap came before its build of hls.js was known and
+ * there starts on its element as soon as it is, still before the player's code.
  */
 function useHeadStart(manager: StreamPlayerManager): { media: HTMLVideoElement | null; pictured: boolean } {
   const [href] = useState(() => {
@@ -131,7 +132,7 @@ function useHeadStart(manager: StreamPlayerManager): { media: HTMLVideoElement |
     if (!awaitsHls || href === null) return;
     let live = true;
     let started = false;
-    loadHls().then(
+    loadHlsFor(href).then(
       () => {
         if (!live) return;
         const late = streamHeadStart.startLate(href);
@@ -189,8 +190,9 @@ function PlayerArea({ state }: { state: PlayerState }) {
     if (!codeWanted) return;
     // Also when the code has run since the first draw, which did not see it then.
     let live = true;
-    // With what the stream needs of it (its provider's code), as when it is fetched ahead.
-    preparePlayer(manager.controller.source);
+    // With what the stream needs of it (its provider's code), as when it is fetched ahead; the player
+    // takes the full build of hls.js for a stream whose playlist has not told.
+    preparePlayer(manager.controller.source, 'full');
     loadPlayerView().then(
       (module) => {
         if (live) setView((shown: ComponentType<PlayerViewProps> | null) => shown ?? module.PlayerView);
@@ -223,7 +225,8 @@ function PlayerArea({ state }: { state: PlayerState }) {
       steps.current = steps.current
         .then(() => {
           const source = state.sourceAfter(step);
-          return source ? preparedFor(source).then(apply, apply) : apply();
+          // The build of hls.js a channel needs is mostly known by then (below).
+          return source ? preparedFor(source, 'full').then(apply, apply) : apply();
         })
         .catch((error: unknown) => console.error(error));
     },
@@ -239,7 +242,11 @@ function PlayerArea({ state }: { state: PlayerState }) {
     if (!codeWanted) return;
     for (const step of [1, -1] as const) {
       const source = state.sourceAfter(step);
-      if (source) preparePlayer(source);
+      if (!source) continue;
+      // Its playlist, small, asked for ahead, tells which build of hls.js a step to it needs.
+      if (source.kind === 'hls')
+        unawaited(hlsBuilds.of(source.url.href).then(() => preparePlayer(source, 'full')));
+      else preparePlayer(source, 'full');
     }
   }, [state, channelAt, codeWanted]);
 

@@ -39,6 +39,7 @@ import type { ChannelStep } from './channelrun.ts';
 import { ChannelButton, ChannelSteps } from './channelbuttons.tsx';
 import { streamHeadStart, type EarlyPlaylist } from './headstart.ts';
 import { earlyLoaders, type HlsRun } from './hlsheadstart.ts';
+import { hlsBuilds, type HlsBuild } from './hlsbuild.ts';
 import { loadedHls, loadHls } from './hlsload.ts';
 import { streamHlsConfig } from './hlsstream.ts';
 import { startQuickly } from './hlsquickstart.ts';
@@ -75,10 +76,14 @@ const loadProviderCode = (Loader: ProviderLoaderClass) =>
 const loadVideoProvider = loadProviderCode(VideoProviderLoader);
 const loadHlsProvider = loadProviderCode(HLSProviderLoader);
 
-/** Loads what a player for `source` runs ahead of it: its provider's code, and hls.js when it is HLS. */
-export async function prepareFor(source: StreamSource): Promise<void> {
+/**
+ * Loads what a player for `source` runs ahead of it: its provider's code, and hls.js when it is HLS, in
+ * the build its stream needs, or in `unknown` while that is not known.
+ */
+export async function prepareFor(source: StreamSource, unknown: HlsBuild): Promise<void> {
   prepareResume();
-  if (source.kind === 'hls') await Promise.all([loadHlsProvider(), loadHls()]);
+  if (source.kind === 'hls')
+    await Promise.all([loadHlsProvider(), loadHls(hlsBuilds.known(source.url.href) ?? unknown)]);
   else await loadVideoProvider();
 }
 
@@ -409,45 +414,54 @@ function usePicture(
 type Source =
   { kind: 'mp4'; src: string } | { kind: 'hls'; src: string; Hls: HlsModule | null } | { kind: 'unplayable' };
 
-/** hls.js where it can play, else null: the platform's own HLS plays then. */
-const hlsFound = (module: HlsModule) => ({ Hls: module.default.isSupported() ? module : null });
-
 /**
- * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), with
- * hls.js loaded first: the player would otherwise name the playlist in a <source> element that a
- * browser with HLS of its own (Chromium answers "maybe") starts to play before hls.js takes over.
+ * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), in the
+ * build its stream needs, with hls.js loaded first: the player would otherwise name the playlist in a
+ * <source> element that a browser with HLS of its own (Chromium answers "maybe") starts to play before
+ * hls.js takes over.
  */
 function useSource(stream: StreamSource): Source | null {
-  const hls = stream.kind === 'hls';
-  const [loaded, setLoaded] = useState<{ Hls: HlsModule | null } | 'failed' | null>(() => {
-    const ran = loadedHls();
-    return ran ? hlsFound(ran) : null;
+  const href = stream.kind === 'hls' ? stream.url.href : null;
+  // The build is chosen once for a stream, for all its loads: the one its playlist asked for, else the
+  // full one, which plays every stream.
+  const choose = (): { href: string | null; build: HlsBuild | null } => ({
+    href,
+    build: href === null ? null : (hlsBuilds.known(href) ?? 'full'),
   });
+  const [kept, keep] = useState(choose);
+  let chosen = kept;
+  if (kept.href !== href) {
+    chosen = choose();
+    keep(chosen);
+  }
+  const { build } = chosen;
+  const [failed, setFailed] = useState<string | null>(null);
+  const [, loadedOne] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!hls) return;
+    if (href === null || build === null) return;
     // Also when hls.js has run since the first draw, which did not see it then: the player's code and
     // hls.js arrive together on a slow link, and the code's own preparation runs hls.js.
     let live = true;
-    loadHls().then(
-      (module) => {
-        if (live) setLoaded((known) => (known && known !== 'failed' ? known : hlsFound(module)));
+    loadHls(build).then(
+      () => {
+        if (live) loadedOne();
       },
       (error: unknown) => {
         console.error(error);
-        if (live) setLoaded('failed');
+        if (live) setFailed(href);
       },
     );
     return () => {
       live = false;
     };
-  }, [hls]);
+  }, [href, build]);
   if (stream.kind === 'none') return { kind: 'unplayable' };
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
-  if (loaded === 'failed') return { kind: 'unplayable' };
-  // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run.
-  const ran = loadedHls();
-  const known = loaded ?? (ran ? hlsFound(ran) : null);
-  return known ? { kind: 'hls', src: stream.url.href, Hls: known.Hls } : null;
+  if (failed === stream.url.href) return { kind: 'unplayable' };
+  // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run; where
+  // hls.js cannot play, the platform's own HLS does.
+  const ran = build && loadedHls(build);
+  return ran ? { kind: 'hls', src: stream.url.href, Hls: ran.default.isSupported() ? ran : null } : null;
 }
 
 /** Whether `video` is playing and has more than a moment of picture buffered ahead. */

@@ -3,6 +3,7 @@
 import { linkRouteDeps, openPlayer } from '../player/openlink.tsx';
 import { preparePlayer } from '../player/player.tsx';
 import { loadHls } from '../player/hlsload.ts';
+import { hlsBuilds } from '../player/hlsbuild.ts';
 import { streamHeadStart } from '../player/headstart.ts';
 import { WatchAhead } from '../player/watchahead.ts';
 import type { DetailScreenRoutes } from '../detail/detail.tsx';
@@ -28,16 +29,17 @@ export const detailRoutes: DetailScreenRoutes = {
     if (source.kind === 'mp4') return;
     // hls.js first, with the link to itself: once it is in, a tap plays the stream in it without the
     // player's code, which follows only when no stream was started meanwhile (the player screen then
-    // fetches it after the stream's first picture).
+    // fetches it after the stream's first picture). Its light build unless the stream is known to need
+    // the full one: most do not, and the tap's playlist tells (hlsbuild.ts).
     if (source.kind === 'hls') {
-      loadHls().then(
+      loadHls(hlsBuilds.known(source.url.href) ?? 'light').then(
         () => {
-          if (!streamHeadStart.busy) preparePlayer(source);
+          if (!streamHeadStart.busy) preparePlayer(source, 'light');
         },
         (error: unknown) => console.error(error),
       );
       return;
     }
-    preparePlayer(source);
+    preparePlayer(source, 'light');
   },
 };
