@@ -320,9 +320,25 @@ describe('WatchAhead', () => {
     expect(s.made[0]!.log).toEqual([`fetch ${a}`, 'remove src', 'load ']);
   });
 
+  it("asks for an HLS stream's playlist as the finger leaves Watch; the click goes on with it, and no click stops it", () => {
+    const s = headStart();
+    s.ahead.arm(hls(m));
+    s.ahead.press(hls(m));
+    expect([s.made, s.fetches.map((f) => f.href), s.keeps()]).toEqual([
+      [],
+      [m],
+      [headStartKeepMs, pressKeepMs],
+    ]);
+    expect(s.ahead.click(hls(m))).toBe(true);
+    expect(s.starts.takePlaylist(m)?.href).toBe(m);
+    // Pressed again, with no click soon after.
+    s.ahead.press(hls(m));
+    s.timers.get(4)!.run();
+    expect([s.fetches.map((f) => f.signal.aborted), s.starts.takePlaylist(m)]).toEqual([[false, true], null]);
+  });
+
   it.each<[string, (s: ReturnType<typeof headStart>) => void]>([
     ['a link not made ahead', (s) => s.ahead.press(mp4(b))],
-    ['an HLS link made ahead after it', (s) => (s.ahead.arm(hls(m)), s.ahead.press(hls(m)))],
     ['another MP4 made ahead after it', (s) => (s.ahead.arm(mp4(b)), s.ahead.press(mp4(a)))],
   ])('starts nothing at a press on %s', (_name, act) => {
     const s = headStart();

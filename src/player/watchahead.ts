@@ -4,7 +4,7 @@
 // behind the screen's redraws; this one sends its request as its preload changes, in the tap itself.
 // That start comes as the finger leaves Watch, before the click, which the browser sends only once it
 // has drawn the press: the click then opens the player on what was started, and without a click soon
-// after, it stops.
+// after, it stops. An HLS stream's start, its playlist's request, comes at the same moment.
 import type { StreamSource } from '../ui/linkroute.ts';
 import type { HeadStartDeps, HeadStartMedia, StreamHeadStart } from './headstart.ts';
 
@@ -43,10 +43,14 @@ export class WatchAhead<M extends HeadStartMedia> {
     if (source.kind === 'mp4' && this.#armed?.href !== source.url.href) this.arm(source);
   }
 
-  /** The finger leaves Watch: the element made for `source` starts, and waits a moment for the click. */
+  /**
+   * The finger leaves Watch: the element made for an MP4 starts, an HLS stream's playlist is asked for,
+   * and either waits a moment for the click.
+   */
   press(source: StreamSource): void {
+    if (source.kind === 'none') return;
     const media = this.take(source);
-    if (!media || source.kind === 'none') return;
+    if (source.kind === 'mp4' && !media) return;
     this.#unpress();
     const href = source.url.href;
     this.heads.start(source, media);
