@@ -243,9 +243,10 @@ function PlayerArea({ state }: { state: PlayerState }) {
     for (const step of [1, -1] as const) {
       const source = state.sourceAfter(step);
       if (!source) continue;
-      // Its playlist, small, asked for ahead, tells which build of hls.js a step to it needs.
+      // Its playlist, small, asked for ahead, tells which build of hls.js a step to it needs. One that has
+      // not told fetches no full build ahead: the step itself takes that.
       if (source.kind === 'hls')
-        unawaited(hlsBuilds.of(source.url.href).then(() => preparePlayer(source, 'full')));
+        unawaited(hlsBuilds.of(source.url.href).then(() => preparePlayer(source, 'light')));
       else preparePlayer(source, 'full');
     }
   }, [state, channelAt, codeWanted]);
