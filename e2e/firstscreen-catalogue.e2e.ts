@@ -1,7 +1,7 @@
 // The catalogue's first screen as the page's first script draws it, on a handset that opened the catalogue
 // last time: drawn from tab 1's early answer while the app's script is held back, laid where the app lays
 // its own, and swapped for the app's tiles in one task, with no thumbnail fetched twice.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { frontEndRecordKey } from '../src/lib/earlystart.ts';
 import { handsetPerTest, storeSettings, visiblePage } from './browser.ts';
@@ -237,6 +237,19 @@ describe('the catalogue drawn by the first script', () => {
 
   it('hands the thumbnails still on their way to the app, which fetches none of them again', async () => {
     await rememberCatalogue(handset.context);
+    // Those on their way count among the app's four loads at once: it starts no more beside them.
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const isThumbnail = (request: Request) =>
+      request.resourceType() === 'image' && new URL(request.url()).searchParams.has('tile');
+    handset.context.on('request', (request) => {
+      if (isThumbnail(request)) mostInFlight = Math.max(mostInFlight, ++inFlight);
+    });
+    const ended = (request: Request) => {
+      if (isThumbnail(request)) inFlight--;
+    };
+    handset.context.on('requestfinished', ended);
+    handset.context.on('requestfailed', ended);
     const { page, release, fetched, releaseImages } = await openHeld(
       handset.context,
       JSON.stringify(firstPage),
@@ -251,6 +264,7 @@ describe('the catalogue drawn by the first script', () => {
     await expect.poll(() => appTiles.count()).toBeGreaterThan(0);
     // The app's queue has had its chance to start loads of its own.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(mostInFlight).toBe(4);
     releaseImages();
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.pelorin-tile .pelorin-image')]

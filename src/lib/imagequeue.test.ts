@@ -49,6 +49,21 @@ describe('ImageQueue', () => {
     expect([t.images[0]!.src, t.images[1]!.src]).toEqual(['a', '']);
   });
 
+  it('counts a load held for one started elsewhere, full or not, until it is let go once', () => {
+    const t = queue(2);
+    const first = t.q.hold();
+    t.load('a');
+    const second = t.q.hold();
+    t.load('b');
+    expect([t.q.active, t.loading()]).toEqual([3, ['a']]);
+    second();
+    expect(t.loading()).toEqual(['a']);
+    first();
+    expect(t.loading()).toEqual(['a', 'b']);
+    first();
+    expect(t.q.active).toBe(2);
+  });
+
   it('gives up an image that has not arrived in 20 s, stopping its fetch', () => {
     const t = queue(1);
     t.load('slow');

@@ -66,6 +66,19 @@ export class ImageQueue<I extends LoaderImage = LoaderImage> {
     };
   }
 
+  /**
+   * Counts a load started outside the queue (an image already on its way) as one of its own, until the
+   * returned function is called: no image of the queue's starts in its place meanwhile. It is counted at
+   * once, even when the queue is full.
+   */
+  hold(): () => void {
+    const job: Job<I> = { src: '', done: () => {} };
+    this.#active.add(job);
+    return () => {
+      if (this.#active.delete(job)) this.#next();
+    };
+  }
+
   #next(): void {
     while (this.#active.size < this.#options.limit) {
       const job = this.#waiting.shift();

@@ -168,13 +168,20 @@ function CachedImageView({ src, alt, fit, className }: CachedImageProps) {
     let cancel: (() => void) | undefined;
     const drawnImage = following.current;
     if (drawnImage) {
-      // Already on its way, and in view as the first script drew it: no gate, no queue, no second fetch.
+      // Already on its way, and in view as the first script drew it: no gate and no second fetch, but a
+      // place in the queue until it ends, as if the queue had started it.
       setStarted(true);
       following.current = null;
-      cancel = followDrawnImage(drawnImage, (image) => {
+      const release = queue.hold();
+      const stopFollowing = followDrawnImage(drawnImage, (image) => {
         cancel = undefined;
+        release();
         settle(image);
       });
+      cancel = () => {
+        stopFollowing();
+        release();
+      };
       return () => {
         cancel?.();
         setStarted(false);
