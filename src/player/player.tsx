@@ -27,7 +27,7 @@ import { afterFirstPicture, streamHeadStart } from './headstart.ts';
 import { hlsBuilds, type HlsBuild } from './hlsbuild.ts';
 import { loadHlsFor } from './hlsload.ts';
 import { StreamPlayerManager } from './playermanager.ts';
-import { LoadingSpinner, PlaybackErrorIcon } from './playerparts.tsx';
+import { CodeFailure, LoadingSpinner, useCodeLoad } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
 import type { PlayerViewProps } from './playerview.tsx';
 import './player.css';
@@ -177,7 +177,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
   const [View, setView] = useState<ComponentType<PlayerViewProps> | null>(
     () => loadedPlayerView?.PlayerView ?? null,
   );
-  const [failed, setFailed] = useState(false);
+  const code = useCodeLoad(manager);
   const headStart = useHeadStart(manager);
 
   const onVisibility = useCallback((fraction: number) => state.onVisibilityChanged(fraction), [state]);
@@ -186,6 +186,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
   // An element the tap started plays by itself until its first picture: the player's code is fetched
   // and run only then, so that it shares neither the link nor the main thread with the stream's start.
   const codeWanted = headStart.pictured;
+  const { attempt, fail } = code;
   useEffect(() => {
     if (!codeWanted) return;
     // Also when the code has run since the first draw, which did not see it then.
@@ -199,13 +200,14 @@ function PlayerArea({ state }: { state: PlayerState }) {
       },
       (error: unknown) => {
         console.error(error);
-        if (live) setFailed(true);
+        if (live) fail();
       },
     );
     return () => {
       live = false;
     };
-  }, [codeWanted, manager]);
+    // A new attempt after a failure fetches the code again, and goes on as the first would have.
+  }, [codeWanted, manager, attempt, fail]);
 
   const isTopRoute = useCallback(
     () => !area.current?.closest('.ion-page')?.classList.contains('ion-page-hidden'),
@@ -269,7 +271,7 @@ function PlayerArea({ state }: { state: PlayerState }) {
         />
       ) : (
         <>
-          {failed ? <PlaybackErrorIcon /> : <LoadingSpinner />}
+          {code.failed ? <CodeFailure onRetry={code.retry} /> : <LoadingSpinner />}
           {canStep ? <ChannelSteps onStep={onChannelStep} /> : null}
         </>
       )}

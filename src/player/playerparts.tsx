@@ -2,6 +2,9 @@
 // player library has arrived as well as by the player itself.
 import { IonButton, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { alertCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { appConnectivity, whenOnlineAgain } from '../lib/connectivity.ts';
+import { playerNotLoadedText } from './recovery.ts';
 
 export function LoadingSpinner() {
   return (
@@ -56,4 +59,33 @@ export function PlaybackFailure({
       </IonButton>
     </div>
   );
+}
+
+/**
+ * A load of the player's own code (the player view, or hls.js) that may fail on a weak link: the loaders
+ * forget a failed load, so trying again fetches it anew. `attempt` counts the tries, for the load's effect
+ * to run again at each; `fail` marks the current try of the load of `key` as failed, until the next try or
+ * another key. A failed try is made again by `retry` ("Try again"), or once each time the connection
+ * comes back.
+ */
+export function useCodeLoad(key: unknown): CodeLoad {
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+  const [failedAt, setFailedAt] = useState<{ key: unknown; attempt: number } | null>(null);
+  const failed = failedAt !== null && failedAt.key === key && failedAt.attempt === attempt;
+  const fail = useCallback(() => setFailedAt({ key, attempt }), [key, attempt]);
+  useEffect(() => (failed ? whenOnlineAgain(appConnectivity(), retry) : undefined), [failed]);
+  return { attempt, failed, fail, retry };
+}
+
+export interface CodeLoad {
+  attempt: number;
+  failed: boolean;
+  /** Marks the try of this draw as failed: a later try, or another key, is not. */
+  fail: () => void;
+  retry: () => void;
+}
+
+/** The player's code did not arrive: the words, and "Try again". */
+export function CodeFailure({ onRetry }: { onRetry: () => void }) {
+  return <PlaybackFailure text={playerNotLoadedText} reconnecting={false} onRetry={onRetry} />;
 }

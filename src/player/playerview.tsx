@@ -47,7 +47,13 @@ import { platform } from '../platform/index.ts';
 import { pipSlots, useAutoPip } from './pictureinpicture.tsx';
 import { PlayerGestures, type SeekCue, type TapTarget } from './playergestures.ts';
 import type { MediaHandle, StreamPlayerManager } from './playermanager.ts';
-import { LoadingSpinner, PlaybackErrorIcon, PlaybackFailure } from './playerparts.tsx';
+import {
+  CodeFailure,
+  LoadingSpinner,
+  PlaybackErrorIcon,
+  PlaybackFailure,
+  useCodeLoad,
+} from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';
 import {
   liveStoppedText,
@@ -412,7 +418,17 @@ function usePicture(
 
 /** The stream as the player is given it. */
 type Source =
-  { kind: 'mp4'; src: string } | { kind: 'hls'; src: string; Hls: HlsModule | null } | { kind: 'unplayable' };
+  | { kind: 'mp4'; src: string }
+  | { kind: 'hls'; src: string; Hls: HlsModule | null }
+  | { kind: 'unplayable' }
+  /** hls.js did not arrive: `retry` fetches it again. */
+  | { kind: 'noCode'; retry: () => void };
+
+/** What the player is given to play: a stream, or none while a channel's hls.js is not there. */
+type PlayerSource = Extract<Source, { kind: 'mp4' | 'hls' }> | typeof noStream;
+
+/** No stream: the player loads nothing. */
+const noStream = { kind: 'none', src: '' } as const;
 
 /**
  * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), in the
@@ -435,7 +451,8 @@ function useSource(stream: StreamSource): Source | null {
     keep(chosen);
   }
   const { build } = chosen;
-  const [failed, setFailed] = useState<string | null>(null);
+  const code = useCodeLoad(href);
+  const { attempt, fail } = code;
   const [, loadedOne] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (href === null || build === null) return;
@@ -448,16 +465,17 @@ function useSource(stream: StreamSource): Source | null {
       },
       (error: unknown) => {
         console.error(error);
-        if (live) setFailed(href);
+        if (live) fail();
       },
     );
     return () => {
       live = false;
     };
-  }, [href, build]);
+    // Again at each attempt after a failure: the spinner shows while it comes.
+  }, [href, build, attempt, fail]);
   if (stream.kind === 'none') return { kind: 'unplayable' };
   if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
-  if (failed === stream.url.href) return { kind: 'unplayable' };
+  if (code.failed) return { kind: 'noCode', retry: code.retry };
   // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run; where
   // hls.js cannot play, the platform's own HLS does.
   const ran = build && loadedHls(build);
@@ -532,6 +550,34 @@ export function PlayerView(props: PlayerViewProps) {
   const onRetry = useCallback(() => recovery.retryNow(), [recovery]);
   // Over a channel that cannot play, or has not drawn yet, the way on to the others.
   const steps = onChannelStep ? <ChannelSteps onStep={onChannelStep} /> : null;
+  const noCode = source?.kind === 'noCode' ? source : null;
+  const codeFailure = noCode ? (
+    <>
+      <CodeFailure onRetry={noCode.retry} />
+      {steps}
+    </>
+  ) : null;
+  if (stream > 0 && (!source || noCode))
+    // A step to a channel whose hls.js is not there yet, or did not come: the player stays, and full
+    // screen with it, over no stream, with the spinner and the way on to the others, or the failure.
+    return (
+      <StreamPlayer
+        {...props}
+        load={`${stream}.${generation}.waiting`}
+        source={noStream}
+        headStart={null}
+        hlsRun={null}
+        earlyPlaylist={null}
+        resumeAt={null}
+        picks={picks}
+        covered={noCode !== null}
+        onFailed={onFailed}
+        onLive={onLive}
+        onPicture={onPicture}
+      >
+        {codeFailure}
+      </StreamPlayer>
+    );
   if (!source)
     return (
       <>
@@ -539,6 +585,7 @@ export function PlayerView(props: PlayerViewProps) {
         {steps}
       </>
     );
+  if (source.kind === 'noCode') return codeFailure;
   if (source.kind === 'unplayable')
     return (
       <>
@@ -600,7 +647,7 @@ function StreamPlayer({
   load: string;
   /** Shown over the player, in full screen too. */
   children: ReactNode;
-  source: Exclude<Source, { kind: 'unplayable' }>;
+  source: PlayerSource;
   /** The element the tap started the stream in; the player plays it in place of its own. */
   headStart: HTMLVideoElement | null;
   /** hls.js running on `headStart` since the tap; the player's HLS provider takes it over. */
@@ -758,8 +805,10 @@ function StreamPlayer({
       headStart
         ? // No URL: nothing but the head start's loader takes it, and no <source> element names it.
           ({ src: new Blob(), type: headStartType } as unknown as PlayerSrc)
-        : { src: source.src, type },
-    [headStart, source.src, type],
+        : source.kind === 'none'
+          ? []
+          : { src: source.src, type },
+    [headStart, source.kind, source.src, type],
   );
   const loaders = useMemo(() => (headStart ? [headStartLoader(headStart, hlsRun)] : []), [headStart, hlsRun]);
 
