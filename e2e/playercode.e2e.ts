@@ -3,10 +3,10 @@
 // the stream; the connection's return does the same by itself.
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { playerNotLoadedText } from '../src/player/recovery.ts';
 import { handsetPerTest, openApp, pressPlayerControl, storeSettings, visiblePage } from './browser.ts';
 
 const origin = inject('origin');
+const playerNotLoadedText = 'The player could not be loaded: check the connection.';
 const mp4 = `${origin}/media/clips/sunrise.mp4`;
 const hls = `${origin}/media/hls/ocean/index.m3u8`;
 const playerChunk = /^\/assets\/playerview-[\w-]+\.js$/;

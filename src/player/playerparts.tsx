@@ -4,7 +4,6 @@ import { IonButton, IonIcon, IonSpinner } from '../ui/ionic.ts';
 import { alertCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { appConnectivity, whenOnlineAgain } from '../lib/connectivity.ts';
-import { playerNotLoadedText } from './recovery.ts';
 
 export function LoadingSpinner() {
   return (
@@ -84,6 +83,12 @@ export interface CodeLoad {
   fail: () => void;
   retry: () => void;
 }
+
+/**
+ * The player's own code, or hls.js, did not arrive: the stream was never asked for. (Here rather than with
+ * the stream's texts, so that the code that shows it carries none of the stream's recovery.)
+ */
+export const playerNotLoadedText = 'The player could not be loaded: check the connection.';
 
 /** The player's code did not arrive: the words, and "Try again". */
 export function CodeFailure({ onRetry }: { onRetry: () => void }) {

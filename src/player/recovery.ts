@@ -17,8 +17,6 @@ export function reconnectDelayMs(attempt: number): number {
 export const videoStoppedText = 'The video stopped: the connection to its server was lost.';
 export const videoNotLoadedText = 'The video could not be loaded from its server.';
 export const liveStoppedText = 'The live stream stopped: the connection to its server was lost.';
-/** The player's own code, or hls.js, did not arrive: the stream was never asked for. */
-export const playerNotLoadedText = 'The player could not be loaded: check the connection.';
 
 export type RecoveryPhase =
   /** Loading or playing: the player's own spinner and picture. */
