@@ -48,6 +48,11 @@ async function chunkLink(page: Page, chunk: RegExp) {
 
 const playerView = { code: "the player view's", chunk: playerChunk, link: mp4 };
 const hlsJs = { code: "hls.js's", chunk: hlsChunk, link: hls };
+/** The player library's own lazy chunks: on the player screen, only the provider of the stream's kind. */
+const providerChunk = /^\/assets\/vidstack-[\w-]+\.js$/;
+const videoProvider = { code: "the MP4 provider's", chunk: providerChunk, link: mp4 };
+const hlsProvider = { code: "the HLS provider's", chunk: providerChunk, link: hls };
+const chunks = [playerView, hlsJs, videoProvider, hlsProvider];
 
 describe('the player when its own code does not arrive', () => {
   const handset = handsetPerTest();
@@ -61,7 +66,7 @@ describe('the player when its own code does not arrive', () => {
     return { page, code };
   }
 
-  it.each([playerView, hlsJs])(
+  it.each(chunks)(
     'says so when $code chunk fails; "Try again" fetches it again, with the spinner, and plays',
     async ({ chunk, link }) => {
       const { page, code } = await failedOpen(chunk, link);
@@ -81,7 +86,7 @@ describe('the player when its own code does not arrive', () => {
     },
   );
 
-  it.each([playerView, hlsJs])(
+  it.each(chunks)(
     'fetches $code chunk again by itself once when the connection comes back, and plays',
     async ({ chunk, link }) => {
       const { page, code } = await failedOpen(chunk, link);

@@ -67,20 +67,32 @@ import './playerview.css';
 
 type ProviderLoaderClass = new () => VideoProviderLoader;
 
+type ProviderKind = 'video' | 'hls';
+
+/** The provider code of each kind once it is in: a player built after that finds it at hand. */
+const providerIn: Record<ProviderKind, boolean> = { video: false, hls: false };
+
 /**
  * The player library fetches the code of each kind of provider when it first plays one: a round trip
- * after the player has been built. Loading one over a throwaway element fetches that code ahead.
+ * after the player has been built. Loading one over a throwaway element fetches that code ahead. Its
+ * failure is the code's download (the library's own fetch of it would fail the same way, and leave the
+ * player loading for good): the loader forgets it, and the next call fetches it again.
  */
-const loadProviderCode = (Loader: ProviderLoaderClass) =>
+const loadProviderCode = (Loader: ProviderLoaderClass, kind: ProviderKind) =>
   cachedLoader(async () => {
     const loader = new Loader();
     loader.target = document.createElement('video');
     // No player around it: only the code matters, and what it builds is let go at once.
-    const provider = await loader.load(undefined as unknown as MediaContext).catch(() => null);
-    provider?.scope.dispose();
+    const provider = await loader.load(undefined as unknown as MediaContext);
+    provider.scope.dispose();
+    providerIn[kind] = true;
   });
-const loadVideoProvider = loadProviderCode(VideoProviderLoader);
-const loadHlsProvider = loadProviderCode(HLSProviderLoader);
+const providerLoaders: Record<ProviderKind, () => Promise<void>> = {
+  video: loadProviderCode(VideoProviderLoader, 'video'),
+  hls: loadProviderCode(HLSProviderLoader, 'hls'),
+};
+const loadVideoProvider = providerLoaders.video;
+const loadHlsProvider = providerLoaders.hls;
 
 /**
  * Loads what a player for `source` runs ahead of it: its provider's code, and hls.js when it is HLS, in
@@ -451,9 +463,29 @@ function useSource(stream: StreamSource): Source | null {
     keep(chosen);
   }
   const { build } = chosen;
-  const code = useCodeLoad(href);
+  const code = useCodeLoad(stream.kind === 'none' ? null : stream.url.href);
   const { attempt, fail } = code;
   const [, loadedOne] = useReducer((n: number) => n + 1, 0);
+  // The provider's code, which the player needs before it plays anything: fetched ahead with the view, and
+  // here again after a failure.
+  const provider: ProviderKind | null =
+    stream.kind === 'none' ? null : stream.kind === 'hls' ? 'hls' : 'video';
+  useEffect(() => {
+    if (provider === null || providerIn[provider]) return;
+    let live = true;
+    providerLoaders[provider]().then(
+      () => {
+        if (live) loadedOne();
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (live) fail();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [provider, attempt, fail]);
   useEffect(() => {
     if (href === null || build === null) return;
     // Also when hls.js has run since the first draw, which did not see it then: the player's code and
@@ -474,8 +506,9 @@ function useSource(stream: StreamSource): Source | null {
     // Again at each attempt after a failure: the spinner shows while it comes.
   }, [href, build, attempt, fail]);
   if (stream.kind === 'none') return { kind: 'unplayable' };
-  if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   if (code.failed) return { kind: 'noCode', retry: code.retry };
+  if (!providerIn[provider!]) return null;
+  if (stream.kind === 'mp4') return { kind: 'mp4', src: stream.url.href };
   // A view that changes its stream to an HLS one takes up hls.js in the same draw once it has run; where
   // hls.js cannot play, the platform's own HLS does.
   const ran = build && loadedHls(build);
