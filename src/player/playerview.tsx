@@ -443,6 +443,34 @@ type PlayerSource = Extract<Source, { kind: 'mp4' | 'hls' }> | typeof noStream;
 const noStream = { kind: 'none', src: '' } as const;
 
 /**
+ * Runs `load` (none when null), again at each attempt after a failure, while the spinner shows: `loaded`
+ * once it is in, `fail` when it did not arrive.
+ */
+function useCodePart(
+  load: (() => Promise<unknown>) | null,
+  attempt: number,
+  fail: () => void,
+  loaded: () => void,
+): void {
+  useEffect(() => {
+    if (!load) return;
+    let live = true;
+    load().then(
+      () => {
+        if (live) loaded();
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (live) fail();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, attempt, fail, loaded]);
+}
+
+/**
  * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), in the
  * build its stream needs, with hls.js loaded first: the player would otherwise name the playlist in a
  * <source> element that a browser with HLS of its own (Chromium answers "maybe") starts to play before
@@ -470,41 +498,11 @@ function useSource(stream: StreamSource): Source | null {
   // here again after a failure.
   const provider: ProviderKind | null =
     stream.kind === 'none' ? null : stream.kind === 'hls' ? 'hls' : 'video';
-  useEffect(() => {
-    if (provider === null || providerIn[provider]) return;
-    let live = true;
-    providerLoaders[provider]().then(
-      () => {
-        if (live) loadedOne();
-      },
-      (error: unknown) => {
-        console.error(error);
-        if (live) fail();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [provider, attempt, fail]);
-  useEffect(() => {
-    if (href === null || build === null) return;
-    // Also when hls.js has run since the first draw, which did not see it then: the player's code and
-    // hls.js arrive together on a slow link, and the code's own preparation runs hls.js.
-    let live = true;
-    loadHls(build).then(
-      () => {
-        if (live) loadedOne();
-      },
-      (error: unknown) => {
-        console.error(error);
-        if (live) fail();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Again at each attempt after a failure: the spinner shows while it comes.
-  }, [href, build, attempt, fail]);
+  useCodePart(provider && !providerIn[provider] ? providerLoaders[provider] : null, attempt, fail, loadedOne);
+  // Also when hls.js has run since the first draw, which did not see it then: the player's code and
+  // hls.js arrive together on a slow link, and the code's own preparation runs hls.js.
+  const loadBuild = useCallback(() => loadHls(build!), [build]);
+  useCodePart(href === null || build === null ? null : loadBuild, attempt, fail, loadedOne);
   if (stream.kind === 'none') return { kind: 'unplayable' };
   if (code.failed) return { kind: 'noCode', retry: code.retry };
   if (!providerIn[provider!]) return null;
