@@ -27,7 +27,7 @@ import { afterFirstPicture, streamHeadStart } from './headstart.ts';
 import { hlsBuilds, type HlsBuild } from './hlsbuild.ts';
 import { loadHlsFor } from './hlsload.ts';
 import { StreamPlayerManager } from './playermanager.ts';
-import { CodeFailure, LoadingSpinner, useCodeLoad } from './playerparts.tsx';
+import { CodeFailure, LoadingSpinner, useCodeLoad, useCodePart } from './playerparts.tsx';
 import { _DefaultPlayerState, type DefaultPlayerDeps, type DefaultPlayerProps } from './playerstate.ts';
 import type { PlayerViewProps } from './playerview.tsx';
 import './player.css';
@@ -187,27 +187,20 @@ function PlayerArea({ state }: { state: PlayerState }) {
   // and run only then, so that it shares neither the link nor the main thread with the stream's start.
   const codeWanted = headStart.pictured;
   const { attempt, fail } = code;
-  useEffect(() => {
-    if (!codeWanted) return;
-    // Also when the code has run since the first draw, which did not see it then.
-    let live = true;
+  // Also when the code has run since the first draw, which did not see it then. A new attempt after a
+  // failure fetches the code again, and goes on as the first would have.
+  const loadView = useCallback(() => {
     // With what the stream needs of it (its provider's code), as when it is fetched ahead; the player
     // takes the full build of hls.js for a stream whose playlist has not told.
     preparePlayer(manager.controller.source, 'full');
-    loadPlayerView().then(
-      (module) => {
-        if (live) setView((shown: ComponentType<PlayerViewProps> | null) => shown ?? module.PlayerView);
-      },
-      (error: unknown) => {
-        console.error(error);
-        if (live) fail();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // A new attempt after a failure fetches the code again, and goes on as the first would have.
-  }, [codeWanted, manager, attempt, fail]);
+    return loadPlayerView();
+  }, [manager]);
+  const showView = useCallback(
+    (module: PlayerViewModule) =>
+      setView((shown: ComponentType<PlayerViewProps> | null) => shown ?? module.PlayerView),
+    [],
+  );
+  useCodePart(codeWanted ? loadView : null, attempt, fail, showView);
 
   const isTopRoute = useCallback(
     () => !area.current?.closest('.ion-page')?.classList.contains('ion-page-hidden'),

@@ -61,7 +61,7 @@ export function PlaybackFailure({
 }
 
 /**
- * A load of the player's own code (the player view, or hls.js) that may fail on a weak link: the loaders
+ * A load of the player's own code (the player view, the provider's code, or hls.js) that may fail on a weak link: the loaders
  * forget a failed load, so trying again fetches it anew. `attempt` counts the tries, for the load's effect
  * to run again at each; `fail` marks the current try of the load of `key` as failed, until the next try or
  * another key. A failed try is made again by `retry` ("Try again"), or once each time the connection
@@ -74,6 +74,34 @@ export function useCodeLoad(key: unknown): CodeLoad {
   const fail = useCallback(() => setFailedAt({ key, attempt }), [key, attempt]);
   useEffect(() => (failed ? whenOnlineAgain(appConnectivity(), retry) : undefined), [failed]);
   return { attempt, failed, fail, retry };
+}
+
+/**
+ * Runs `load` (none when null), again at each attempt after a failure: `loaded` gets what it gave once it
+ * is in, and `fail` is called when it did not arrive.
+ */
+export function useCodePart<T>(
+  load: (() => Promise<T>) | null,
+  attempt: number,
+  fail: () => void,
+  loaded: (value: T) => void,
+): void {
+  useEffect(() => {
+    if (!load) return;
+    let live = true;
+    load().then(
+      (value) => {
+        if (live) loaded(value);
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (live) fail();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, attempt, fail, loaded]);
 }
 
 export interface CodeLoad {

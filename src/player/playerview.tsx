@@ -53,6 +53,7 @@ import {
   PlaybackErrorIcon,
   PlaybackFailure,
   useCodeLoad,
+  useCodePart,
 } from './playerparts.tsx';
 import type { VideoSize } from './playerstate.ts';
 import {
@@ -433,42 +434,14 @@ type Source =
   | { kind: 'mp4'; src: string }
   | { kind: 'hls'; src: string; Hls: HlsModule | null }
   | { kind: 'unplayable' }
-  /** hls.js did not arrive: `retry` fetches it again. */
+  /** The provider's code or hls.js did not arrive: `retry` fetches it again. */
   | { kind: 'noCode'; retry: () => void };
 
-/** What the player is given to play: a stream, or none while a channel's hls.js is not there. */
+/** What the player is given to play: a stream, or none while a channel's code is not there. */
 type PlayerSource = Extract<Source, { kind: 'mp4' | 'hls' }> | typeof noStream;
 
 /** No stream: the player loads nothing. */
 const noStream = { kind: 'none', src: '' } as const;
-
-/**
- * Runs `load` (none when null), again at each attempt after a failure, while the spinner shows: `loaded`
- * once it is in, `fail` when it did not arrive.
- */
-function useCodePart(
-  load: (() => Promise<unknown>) | null,
-  attempt: number,
-  fail: () => void,
-  loaded: () => void,
-): void {
-  useEffect(() => {
-    if (!load) return;
-    let live = true;
-    load().then(
-      () => {
-        if (live) loaded();
-      },
-      (error: unknown) => {
-        console.error(error);
-        if (live) fail();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, attempt, fail, loaded]);
-}
 
 /**
  * Picks how the stream plays. HLS goes through hls.js wherever it runs (Media Source Extensions), in the
@@ -589,7 +562,7 @@ export function PlayerView(props: PlayerViewProps) {
     </>
   ) : null;
   if (stream > 0 && (!source || noCode))
-    // A step to a channel whose hls.js is not there yet, or did not come: the player stays, and full
+    // A step to a channel whose code is not there yet, or did not come: the player stays, and full
     // screen with it, over no stream, with the spinner and the way on to the others, or the failure.
     return (
       <StreamPlayer
